@@ -1,0 +1,57 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import prettier from 'eslint-config-prettier';
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/',
+      'dev-dist/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'coverage/',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  prettier,
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-console': 'error',
+    },
+  },
+  {
+    // Only the composition root (src/main/startup) and tests pick platform implementations;
+    // everything else talks to the ports.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/main/startup/**',
+      'src/platform/**',
+      'src/**/*.test.ts',
+      'src/**/*.bench.ts',
+      'src/testing/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: 'platform/[^/]+/(browser|node|fake)',
+              message: 'Import the port; implementations are chosen at start-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['dev/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.ts', '*.config.js'],
+    rules: { 'no-console': 'off' },
+  },
+);

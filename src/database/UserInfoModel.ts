@@ -1,0 +1,8 @@
+/** The account record. */
+export class UserInfoModel {
+  constructor(
+    readonly myname: string,
+    readonly pass: string,
+    readonly company: string,
+  ) {}
+}

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
+    benchmark: { include: ['src/**/*.bench.ts'] },
+    testTimeout: 20_000,
+  },
+});
