@@ -1,14 +1,12 @@
+import type { AccountStore, UserRow } from './AccountStore';
 import type { UserInfoModel } from './UserInfoModel';
-
-/** A row as the store hands it out: column name to value. */
-export type UserRow = ReadonlyMap<string, string | number | null>;
 
 /** What the account store needs from the platform (defined by the store's owner). */
 export interface AccountStorePlatform {
   readonly _placeholder?: never;
 }
 
-export class UserService {
+export class UserService implements AccountStore {
   constructor(platform: AccountStorePlatform) {
     void platform;
   }

@@ -1,0 +1,14 @@
+import type { UserInfoModel } from './UserInfoModel';
+
+/** A row as the store hands it out: column name ("id", "myname", "pass", "company") to value. */
+export type UserRow = ReadonlyMap<string, string | number | null>;
+
+/** The account operations the screens call; `UserService` is the implementation. */
+export interface AccountStore {
+  /** Every stored row, `pass` in plain text; undefined when no database handle could be had. */
+  readAllUsers(): Promise<UserRow[] | undefined>;
+  /** Inserts the record; gives the new row id. */
+  SaveUser(record: UserInfoModel): Promise<number | undefined>;
+  /** Empties the table; gives the number of rows removed. */
+  deleteUser(): Promise<number | undefined>;
+}
