@@ -6,8 +6,8 @@ const earthRadiusKm = 6378.137;
 
 /**
  * Great-circle distance in metres between a site and the device, all arguments in decimal
- * degrees. The operations run in a fixed order so the result matches, bit for bit, the distance
- * that the site codes' radii were chosen against.
+ * degrees, on a sphere of radius 6378.137 km. Keep the order of the operations: reordering them
+ * changes the last bits of the result.
  */
 export function diff_distancia(
   siteLat: number,

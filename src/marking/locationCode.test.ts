@@ -66,6 +66,7 @@ describe('decodeLocationCode', () => {
   it.each<[string, string, LocationCodeOutcome['kind']]>([
     ['an empty text', '', 'malformed'],
     ['five fields with the right tag', 'SITIO!|A|1|2|3', 'malformed'],
+    ['five fields and a wrong tag', 'OTRO!!|A|1|2|x', 'malformed'],
     ['five printed fields with the right tag', 'SITIO=~A~$~(~)', 'malformed'],
     ['six fields, a wrong tag and a non-numeric radius', 'OTRO!!|A|1|2|x|', 'wrongTag'],
     ['a tag differing only in case', 'sitio!|A|1|2|3|', 'wrongTag'],
