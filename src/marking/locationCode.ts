@@ -1,10 +1,15 @@
-import type { MapCoordinate } from '../location/MapCoordinate';
+import { applyCodeTable, codeTable, codeTag } from './codeTable';
+import { readPlainNumber } from './plainNumber';
+
+export { diff_distancia, withinRadius } from './distance';
 
 /** A decoded site code. */
 export interface LocationCode {
   readonly clientId: string;
+  /** Field 2 as written in the code; the mark request sends this text, not a new rendering. */
   readonly siteLatitudeText: string;
   readonly siteLongitudeText: string;
+  /** Decimal degrees, used as read: neither clamped nor wrapped. */
   readonly siteLatitude: number;
   readonly siteLongitude: number;
   readonly radiusMetres: number;
@@ -16,10 +21,44 @@ export type LocationCodeOutcome =
   | { readonly kind: 'wrongTag' }
   | { readonly kind: 'malformed' };
 
-export function decodeLocationCode(scannedText: string): LocationCodeOutcome {
-  throw new Error(`not built yet: ${scannedText}`);
-}
+const separator = '|';
+const separatorSource = codeTable[11][0];
+const fieldCount = 6;
 
-export function withinRadius(code: LocationCode, device: MapCoordinate): boolean {
-  throw new Error(`not built yet: ${String(code)} ${String(device)}`);
+/**
+ * Decodes a scanned text. The field count is checked before the tag and the numbers after it, so
+ * a short text is malformed even with the right tag, and a wrong tag wins over bad numbers.
+ * Never throws.
+ */
+export function decodeLocationCode(scannedText: string): LocationCodeOutcome {
+  const decoded = applyCodeTable(scannedText);
+  const separatorOnly = scannedText.replaceAll(separatorSource, separator);
+
+  // Only the first six fields matter; the limit keeps a huge text from being cut up whole.
+  const plainFields = separatorOnly.split(separator, fieldCount);
+  if (plainFields.length < fieldCount) return { kind: 'malformed' };
+  const stateText = plainFields[5];
+
+  const fields = decoded.split(separator, fieldCount);
+  if (fields[0] !== codeTag) return { kind: 'wrongTag' };
+
+  const radiusMetres = readPlainNumber(fields[4]);
+  const siteLatitude = readPlainNumber(fields[2]);
+  const siteLongitude = readPlainNumber(fields[3]);
+  if (radiusMetres === undefined || siteLatitude === undefined || siteLongitude === undefined) {
+    return { kind: 'malformed' };
+  }
+
+  return {
+    kind: 'code',
+    code: {
+      clientId: fields[1],
+      siteLatitudeText: fields[2],
+      siteLongitudeText: fields[3],
+      siteLatitude,
+      siteLongitude,
+      radiusMetres,
+      stateText,
+    },
+  };
 }
