@@ -91,7 +91,8 @@ export class UtilityHandler {
       const configuration = UtilityHandler._configuration;
       if (configuration === undefined) return result;
       const { settings, transport, answers } = configuration;
-      const accessWord = access === 'account' ? settings.accountAccessWord : settings.markAccessWord;
+      const accessWord =
+        access === 'account' ? settings.accountAccessWord : settings.markAccessWord;
       const url = serviceRequestUrl(settings, operation, accessWord, query);
       if (url === undefined) return result;
 

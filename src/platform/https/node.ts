@@ -33,7 +33,10 @@ export function createNodeHttpsTransport(options: NodeHttpsOptions = {}): HttpsT
         const location = hop.headers.get('location');
         if (!redirectStatuses.has(hop.status) || location === undefined) return hop;
         if (redirects === maxRedirects) {
-          return { kind: 'failure', message: `Redirect limit exceeded: more than ${maxRedirects} redirects` };
+          return {
+            kind: 'failure',
+            message: `Redirect limit exceeded: more than ${maxRedirects} redirects`,
+          };
         }
         try {
           target = new URL(location, target);
