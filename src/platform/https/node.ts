@@ -26,7 +26,10 @@ export function createNodeHttpsTransport(options: NodeHttpsOptions = {}): HttpsT
       let hopHeaders = { ...headers };
       for (let redirects = 0; ; redirects += 1) {
         if (target.protocol !== 'https:') {
-          return { kind: 'failure', message: `Refused to follow a redirect to ${target.protocol}` };
+          return {
+            kind: 'failure',
+            message: `Only https addresses can be fetched, not ${target.protocol}`,
+          };
         }
         const hop = await getOnce(target, hopHeaders, options.ca);
         if (hop.kind === 'failure') return hop;
