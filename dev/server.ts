@@ -4,6 +4,7 @@
 import { createServer } from 'node:https';
 import { parseArgs } from 'node:util';
 import { localCertificate } from './certificate';
+import { allowingOrigin } from './standIn/crossOrigin';
 import { createStandInHandler, pagePath } from './standIn/handler';
 import { loadSeed } from './standIn/seed';
 
@@ -22,13 +23,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const handler = createStandInHandler({ seed: loadSeed() });
-const server = createServer(await localCertificate(), (req, res) => {
-  if (allowedOrigin !== undefined && req.headers.origin === allowedOrigin) {
-    res.setHeader('Access-Control-Allow-Origin', allowedOrigin);
-  }
-  res.setHeader('Vary', 'Origin');
-  handler(req, res);
-});
+const server = createServer(await localCertificate(), allowingOrigin(allowedOrigin, handler));
 server.listen(port, values.host, () => {
   const address = server.address();
   const shownPort = typeof address === 'object' && address !== null ? address.port : port;

@@ -1,3 +1,4 @@
+import { connect } from 'node:http2';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,7 +58,7 @@ describe('the plugin on a Vite dev server', () => {
       if (outcome.kind !== 'answer') throw new Error(outcome.message);
       return new TextDecoder().decode(outcome.body);
     };
-    return { ca, get };
+    return { ca, origin, get };
   }
 
   it('serves settings that lead the client to the stand-in on the same origin', async () => {
@@ -69,6 +70,22 @@ describe('the plugin on a Vite dev server', () => {
       answers: fixtureAnswers,
     });
     await expect(UtilityHandler.nombrecliente('2002')).resolves.toBe('Ferretería Los Andes');
+  });
+
+  it('points at itself also for a browser speaking HTTP/2', async () => {
+    const { ca, origin } = await startVite();
+    const session = connect(origin, { ca });
+    const body = await new Promise<string>((resolve, reject) => {
+      const stream = session.request({ ':path': '/settings.json' });
+      let text = '';
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk: string) => (text += chunk));
+      stream.on('end', () => resolve(text));
+      stream.on('error', reject);
+    });
+    session.close();
+    const settings = parseServiceSettings(JSON.parse(body));
+    expect(`https://${settings.host}:${settings.port}`).toBe(origin);
   });
 
   it('leaves a deployed settings.json alone', async () => {

@@ -62,5 +62,8 @@ function serveSettings(req: IncomingMessage, res: ServerResponse, seed: StandInS
   res.statusCode = 200;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
-  res.end(JSON.stringify(selfSettings(req.headers.host, seed), null, 2));
+  // Vite serves HTTPS over HTTP/2, where the host travels as :authority instead of Host.
+  const authority = req.headers[':authority'];
+  const hostHeader = req.headers.host ?? (typeof authority === 'string' ? authority : undefined);
+  res.end(JSON.stringify(selfSettings(hostHeader, seed), null, 2));
 }
