@@ -1,0 +1,51 @@
+// Prints a site's location code and writes its QR image, ready to print.
+//   npm run site-code -- --client ID --lat -12.046374 --lon -77.042793 --radius 100 --state "Oficina" [--out file.svg]
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { writeLocationCode } from '../src/marking/locationCodeWriter';
+import { qrSvg } from './standIn/sitePage';
+
+const { values } = parseArgs({
+  options: {
+    client: { type: 'string' },
+    lat: { type: 'string' },
+    lon: { type: 'string' },
+    radius: { type: 'string' },
+    state: { type: 'string', default: '' },
+    out: { type: 'string' },
+  },
+});
+
+function fail(message: string): never {
+  console.error(message);
+  console.error(
+    'usage: npm run site-code -- --client ID --lat DEG --lon DEG --radius METRES --state TEXT [--out FILE.svg]',
+  );
+  process.exit(2);
+}
+
+function numberOption(name: 'lat' | 'lon' | 'radius'): string {
+  const text = values[name];
+  if (text === undefined) fail(`--${name} is required`);
+  return text;
+}
+
+const clientId = values.client;
+if (clientId === undefined || clientId === '') fail('--client is required');
+const fields = {
+  clientId,
+  latitude: numberOption('lat'),
+  longitude: numberOption('lon'),
+  radius: numberOption('radius'),
+  state: values.state,
+};
+let text: string;
+try {
+  text = writeLocationCode(fields);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+const out = values.out ?? `site-code-${clientId.replace(/[^A-Za-z0-9_-]/g, '_')}.svg`;
+writeFileSync(out, await qrSvg(text));
+console.log(text);
+console.error(`QR image written to ${out}`);

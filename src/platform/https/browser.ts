@@ -1,0 +1,81 @@
+import type { HttpsGetOutcome, HttpsRequestHeaders, HttpsTransport } from './port';
+
+export interface BrowserHttpsOptions {
+  /** The page's `fetch` (pass `globalThis.fetch.bind(globalThis)`). */
+  readonly fetch: typeof fetch;
+  /**
+   * Milliseconds a call may take, answer body included, before it fails with a time-out
+   * message. Default: 30 000. A page has no other limit of its own on a hanging connection.
+   */
+  readonly timeoutMs?: number;
+}
+
+export const defaultTimeoutMs = 30_000;
+
+/**
+ * Browser implementation over `fetch`. A page cannot tell a failed name lookup from a refused
+ * connection, a TLS failure or a missing CORS header: all of them reject with the same
+ * TypeError. Each means the service cannot be reached, so each is reported as a failed host
+ * lookup, which the screens show as "no connection".
+ */
+export function createBrowserHttpsTransport(options: BrowserHttpsOptions): HttpsTransport {
+  const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  return {
+    async get(url: string, headers: HttpsRequestHeaders): Promise<HttpsGetOutcome> {
+      let hostname: string;
+      try {
+        hostname = new URL(url).hostname;
+      } catch (error) {
+        return failureOf(error);
+      }
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeoutMs);
+      try {
+        const response = await options.fetch(url, {
+          method: 'GET',
+          headers: withoutHost(headers),
+          redirect: 'follow',
+          credentials: 'omit',
+          cache: 'no-store',
+          signal: controller.signal,
+        });
+        const body = new Uint8Array(await response.arrayBuffer());
+        const answerHeaders = new Map<string, string>();
+        response.headers.forEach((value, name) => answerHeaders.set(name.toLowerCase(), value));
+        return { kind: 'answer', status: response.status, headers: answerHeaders, body };
+      } catch (error) {
+        if (timedOut) {
+          return { kind: 'failure', message: `Connection timed out after ${timeoutMs} ms` };
+        }
+        if (isAbort(error)) return { kind: 'failure', message: 'Request aborted' };
+        if (error instanceof TypeError) {
+          return { kind: 'failure', message: `Failed host lookup: '${hostname}'` };
+        }
+        return failureOf(error);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  } satisfies HttpsTransport;
+}
+
+// Browsers refuse to let a page set Host; they send the URL's host and port themselves.
+function withoutHost(headers: HttpsRequestHeaders): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'host'),
+  );
+}
+
+function isAbort(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'AbortError' || name === 'TimeoutError';
+}
+
+function failureOf(error: unknown): HttpsGetOutcome {
+  const message = error instanceof Error ? error.message : '';
+  return message === '' ? { kind: 'failure' } : { kind: 'failure', message };
+}

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  startLoopbackHttpsServer,
+  type LoopbackHttpsServer,
+} from '../../testing/loopbackHttpsServer';
+import { createNodeHttpsTransport } from './node';
+
+let server: LoopbackHttpsServer;
+const seenHosts: string[] = [];
+
+beforeAll(async () => {
+  server = await startLoopbackHttpsServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'https://127.0.0.1');
+    seenHosts.push(req.headers.host ?? '');
+    const hops = Number(url.searchParams.get('hops') ?? '0');
+    if (url.pathname === '/hop' && hops > 0) {
+      res.statusCode = 302;
+      res.setHeader('Location', `/hop?hops=${hops - 1}`);
+      res.end();
+    } else if (url.pathname === '/cut') {
+      res.setHeader('Content-Length', '100');
+      res.write('partial');
+      setTimeout(() => res.destroy(), 20);
+    } else {
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.setHeader('X-Twice', ['a', 'b']);
+      res.end(`arrived after ${url.searchParams.get('hops') ?? 'no'} redirects`);
+    }
+  });
+});
+afterAll(() => server.close());
+
+describe('node HTTPS transport', () => {
+  it('gives status, headers and body bytes, trusting the test CA only when told', async () => {
+    const outcome = await createNodeHttpsTransport({ ca: server.ca }).get(`${server.origin}/`, {
+      Host: '127.0.0.1',
+    });
+    expect(outcome).toMatchObject({ kind: 'answer', status: 200 });
+    if (outcome.kind !== 'answer') return;
+    expect(new TextDecoder().decode(outcome.body)).toBe('arrived after no redirects');
+    expect(outcome.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(outcome.headers.get('x-twice')).toBe('a, b');
+
+    const untrusted = await createNodeHttpsTransport().get(`${server.origin}/`, {});
+    expect(untrusted.kind).toBe('failure');
+  });
+
+  it('follows 5 redirects and refuses the 6th', async () => {
+    const transport = createNodeHttpsTransport({ ca: server.ca });
+    const five = await transport.get(`${server.origin}/hop?hops=5`, { Host: '127.0.0.1' });
+    expect(five.kind === 'answer' && new TextDecoder().decode(five.body)).toBe(
+      'arrived after 0 redirects',
+    );
+    const six = await transport.get(`${server.origin}/hop?hops=6`, {});
+    expect(six).toEqual({ kind: 'failure', message: expect.stringMatching(/redirect/i) });
+  });
+
+  it.each([
+    [
+      'an unresolvable name',
+      'https://service.invalid:444/x',
+      "Failed host lookup: 'service.invalid'",
+    ],
+    ['a refused port', 'https://127.0.0.1:1/x', 'connect ECONNREFUSED 127.0.0.1:1'],
+    ['an http address', 'http://127.0.0.1:1/x', 'Only https addresses can be fetched, not http:'],
+  ])('reports %s with its own message', async (_name, url, message) => {
+    const outcome = await createNodeHttpsTransport({ ca: server.ca }).get(url, {});
+    expect(outcome).toEqual({ kind: 'failure', message });
+  });
+
+  it('fails when the connection closes before the body is complete', async () => {
+    const outcome = await createNodeHttpsTransport({ ca: server.ca }).get(
+      `${server.origin}/cut`,
+      {},
+    );
+    expect(outcome.kind).toBe('failure');
+  });
+});

@@ -1,0 +1,42 @@
+/** Headers the caller sets on a request, by header name. */
+export type HttpsRequestHeaders = Readonly<Record<string, string>>;
+
+/** How one GET ended. */
+export type HttpsGetOutcome = HttpsAnswer | HttpsFailure;
+
+/** An answer arrived in full, whatever its status. */
+export interface HttpsAnswer {
+  readonly kind: 'answer';
+  /** The HTTP status code of the last answer (after redirects), e.g. 200 or 500. */
+  readonly status: number;
+  /**
+   * The answer's headers, names in lower case. A header sent several times holds its values
+   * joined with ", ".
+   */
+  readonly headers: ReadonlyMap<string, string>;
+  /** The body exactly as received, not decoded. */
+  readonly body: Uint8Array;
+}
+
+/** The request failed before the answer had arrived in full. */
+export interface HttpsFailure {
+  readonly kind: 'failure';
+  /**
+   * What went wrong, in words. A name that cannot be resolved, and in a browser any failure
+   * to reach the host at all, is worded "Failed host lookup: '<host>'". Absent when the
+   * underlying failure carried no text.
+   */
+  readonly message?: string;
+}
+
+/**
+ * One HTTPS GET per call, over a connection of its own that is closed when the call ends.
+ * Redirects are followed. Certificates are validated the platform's standard way.
+ */
+export interface HttpsTransport {
+  /**
+   * Sends a GET without body for `url` (an absolute https URL) with the given headers and
+   * reads the whole answer. Never rejects: every failure is a {@link HttpsFailure}.
+   */
+  get(url: string, headers: HttpsRequestHeaders): Promise<HttpsGetOutcome>;
+}

@@ -1,0 +1,113 @@
+import type { HttpsTransport } from '../platform/https/port';
+import type { AttendanceService } from './AttendanceService';
+import type { AnswerOutcome, AnswerShape } from './answer/decodeAnswer';
+import { bodyText } from './bodyText';
+import { serviceRequestUrl, type QueryPairs } from './serviceRequest';
+import type { ServiceSettings } from './serviceSettings';
+
+/** What the service client needs, handed over once at start-up. */
+export interface UtilityHandlerConfiguration {
+  readonly transport: HttpsTransport;
+  readonly settings: ServiceSettings;
+  /** Picks the result text out of an answer of the given shape. */
+  readonly answers: (answerText: string, shape: AnswerShape) => AnswerOutcome;
+}
+
+/** The device number the account operations send; it marks the caller as the phone app. */
+const deviceKind = '2';
+
+/**
+ * Client of the attendance service. Every operation sends one GET and completes with the
+ * service result text: the answer's value, the message of a transport failure, or "". It never
+ * rejects, so screens only ever compare texts.
+ */
+// The screens call the operations on the class itself; it holds no per-instance state.
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class
+export class UtilityHandler {
+  private static _configuration: UtilityHandlerConfiguration | undefined;
+
+  private constructor() {}
+
+  static configure(configuration: UtilityHandlerConfiguration): void {
+    UtilityHandler._configuration = configuration;
+  }
+
+  static empresaexistetoken(company: string, email: string, password: string): Promise<string> {
+    return UtilityHandler._call('empresaexistetoken', 'account', 'dataTable', [
+      ['id_corp', company],
+      ['id', email],
+      ['myname', email],
+      ['clave', password],
+      ['device', deviceKind],
+    ]);
+  }
+
+  static olvidoclave(company: string, email: string): Promise<string> {
+    return UtilityHandler._call('olvidoclave', 'account', 'dataTable', [
+      ['id_corp', company],
+      ['email', email],
+      ['device', deviceKind],
+    ]);
+  }
+
+  static nombrecliente(clientId: string): Promise<string> {
+    return UtilityHandler._call('nombrecliente', 'mark', 'string', [['id_cliente', clientId]]);
+  }
+
+  static checkinout(
+    company: string,
+    email: string,
+    password: string,
+    clientId: string,
+    deviceLatitude: string,
+    deviceLongitude: string,
+    siteLatitude: string,
+    siteLongitude: string,
+    inout: string,
+    estado: string,
+  ): Promise<string> {
+    return UtilityHandler._call('checkinout', 'mark', 'string', [
+      ['Id_MobilDevice', email],
+      ['id_cliente', clientId],
+      ['latitud', deviceLatitude],
+      ['longitud', deviceLongitude],
+      ['qr_latitud', siteLatitude],
+      ['qr_longitud', siteLongitude],
+      ['id_corp', company],
+      ['clave', password],
+      ['inout', inout],
+      ['estado', estado],
+    ]);
+  }
+
+  private static async _call(
+    operation: string,
+    access: 'account' | 'mark',
+    shape: AnswerShape,
+    query: QueryPairs,
+  ): Promise<string> {
+    let result = '';
+    try {
+      const configuration = UtilityHandler._configuration;
+      if (configuration === undefined) return result;
+      const { settings, transport, answers } = configuration;
+      const accessWord =
+        access === 'account' ? settings.accountAccessWord : settings.markAccessWord;
+      const url = serviceRequestUrl(settings, operation, accessWord, query);
+      if (url === undefined) return result;
+
+      const outcome = await transport.get(url, { Host: settings.host });
+      if (outcome.kind === 'failure') return outcome.message ?? result;
+
+      const text = bodyText(outcome.body, outcome.headers.get('content-type'));
+      if (text === undefined) return result;
+      const decoded = answers(text, shape);
+      if (decoded.decodable) result = decoded.text;
+    } catch {
+      // Whatever breaks inside the client, the screens get a text, never an exception.
+    }
+    return result;
+  }
+}
+
+export const attendanceService: AttendanceService = UtilityHandler satisfies AttendanceService;

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { parseServiceSettings } from './serviceSettings';
+import { loadSettingsFile } from './settingsFile';
+
+const words = { accountAccessWord: '_a_', markAccessWord: '_m_' };
+
+describe('parseServiceSettings', () => {
+  it('applies the default port and path', () => {
+    expect(
+      parseServiceSettings({ service: { host: 'svc.example.org', ...words }, map: {} }),
+    ).toEqual({
+      host: 'svc.example.org',
+      port: 444,
+      path: '/kestavineweb/kestavinews.asmx',
+      ...words,
+    });
+  });
+
+  it('keeps a given port and path', () => {
+    const settings = parseServiceSettings({
+      service: { host: '[::1]', port: 8443, path: '/ws/a.asmx', ...words },
+    });
+    expect([settings.host, settings.port, settings.path]).toEqual(['[::1]', 8443, '/ws/a.asmx']);
+  });
+
+  it.each([
+    [null, /settings\.json.*JSON object/],
+    [[], /settings\.json.*JSON object/],
+    [{}, /settings\.json.*"service" section is missing/],
+    [{ service: 'x' }, /settings\.json.*"service" must be an object/],
+    [{ service: { ...words } }, /settings\.json.*"service\.host" is missing/],
+    [{ service: { host: '', ...words } }, /"service\.host"/],
+    [
+      { service: { host: 'https://svc.example.org', ...words } },
+      /"service\.host" must be a bare host/,
+    ],
+    [{ service: { host: 'svc.example.org:444', ...words } }, /"service\.host" must be a bare host/],
+    [{ service: { host: 'h', port: '444', ...words } }, /"service\.port"/],
+    [{ service: { host: 'h', port: 70000, ...words } }, /"service\.port"/],
+    [{ service: { host: 'h', path: 'no-slash', ...words } }, /"service\.path"/],
+    [{ service: { host: 'h', markAccessWord: '_m_' } }, /"service\.accountAccessWord" is missing/],
+    [
+      { service: { host: 'h', accountAccessWord: '_a_', markAccessWord: '' } },
+      /"service\.markAccessWord"/,
+    ],
+  ])('refuses %j', (document, message) => {
+    expect(() => parseServiceSettings(document)).toThrow(message);
+  });
+});
+
+describe('loadSettingsFile', () => {
+  const answering = (response: Response | Error): typeof fetch => {
+    return () => (response instanceof Error ? Promise.reject(response) : Promise.resolve(response));
+  };
+
+  it('gives the parsed document', async () => {
+    const fetchFn = answering(new Response('{"service":{"host":"h"}}'));
+    await expect(loadSettingsFile(fetchFn)).resolves.toEqual({ service: { host: 'h' } });
+  });
+
+  it.each([
+    [new Response('missing', { status: 404 }), /settings\.json: could not be loaded \(HTTP 404\)/],
+    [new Response('<html>'), /settings\.json: is not valid JSON/],
+    [new TypeError('Failed to fetch'), /settings\.json: could not be loaded \(Failed to fetch\)/],
+  ])('explains %s', async (response, message) => {
+    await expect(loadSettingsFile(answering(response))).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,89 @@
+/** Where the attendance service is and the words that open it. */
+export interface ServiceSettings {
+  /** Host name (or IP literal) of the service, without scheme or port. */
+  readonly host: string;
+  /** TCP port. Default 444. */
+  readonly port: number;
+  /** Path of the service, starting with "/". Default "/kestavineweb/kestavinews.asmx". */
+  readonly path: string;
+  /** Access word of the account operations (validation, forgotten password). */
+  readonly accountAccessWord: string;
+  /** Access word of the mark operations (client name, mark). */
+  readonly markAccessWord: string;
+}
+
+export const defaultServicePort = 444;
+export const defaultServicePath = '/kestavineweb/kestavinews.asmx';
+
+const fileName = 'settings.json';
+
+/**
+ * Reads the "service" section of the settings file's document. Throws an Error naming the
+ * field and the file when a required field is missing or a field has the wrong form, so that
+ * a bad deployment fails at start-up instead of sending requests to nowhere.
+ */
+export function parseServiceSettings(document: unknown): ServiceSettings {
+  if (!isObject(document)) throw settingsError('the file must hold a JSON object');
+  const section = document['service'];
+  if (section === undefined) throw settingsError('the "service" section is missing');
+  if (!isObject(section)) throw settingsError('"service" must be an object');
+
+  return {
+    host: hostField(section['host']),
+    port: portField(section['port']),
+    path: pathField(section['path']),
+    accountAccessWord: wordField('accountAccessWord', section['accountAccessWord']),
+    markAccessWord: wordField('markAccessWord', section['markAccessWord']),
+  };
+}
+
+function hostField(value: unknown): string {
+  if (value === undefined) throw fieldError('host', 'is missing');
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw fieldError('host', 'must be a non-empty text');
+  }
+  const ipv6 = /^\[[0-9A-Fa-f:.]+\]$/.test(value);
+  if (!ipv6 && /[\s/\\?#@:[\]%]/.test(value)) {
+    throw fieldError('host', 'must be a bare host name, without scheme, port or path');
+  }
+  try {
+    new URL(`https://${value}/`);
+  } catch {
+    throw fieldError('host', 'is not a valid host name');
+  }
+  return value;
+}
+
+function portField(value: unknown): number {
+  if (value === undefined) return defaultServicePort;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 65535) {
+    throw fieldError('port', 'must be a whole number from 1 to 65535');
+  }
+  return value;
+}
+
+function pathField(value: unknown): string {
+  if (value === undefined) return defaultServicePath;
+  if (typeof value !== 'string' || !value.startsWith('/') || /[\s?#]/.test(value)) {
+    throw fieldError('path', 'must be a text starting with "/", without query or spaces');
+  }
+  return value;
+}
+
+function wordField(name: string, value: unknown): string {
+  if (value === undefined) throw fieldError(name, 'is missing');
+  if (typeof value !== 'string' || value === '') throw fieldError(name, 'must be a non-empty text');
+  return value;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fieldError(field: string, problem: string): Error {
+  return settingsError(`"service.${field}" ${problem}`);
+}
+
+function settingsError(problem: string): Error {
+  return new Error(`${fileName}: ${problem}`);
+}

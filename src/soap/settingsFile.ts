@@ -1,0 +1,34 @@
+/**
+ * Fetches the runtime settings file deployed beside the app and gives its JSON document.
+ * Throws an Error that names the file and says what is wrong (unreachable, HTTP status, not
+ * JSON); each section is then read by its own parser, e.g. `parseServiceSettings`.
+ */
+export async function loadSettingsFile(
+  fetchFn: typeof fetch,
+  url = 'settings.json',
+): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetchFn(url, { cache: 'no-store', credentials: 'same-origin' });
+  } catch (error) {
+    throw new Error(`${url}: could not be loaded (${messageOf(error)})`);
+  }
+  if (!response.ok) {
+    throw new Error(`${url}: could not be loaded (HTTP ${response.status})`);
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    throw new Error(`${url}: could not be read (${messageOf(error)})`);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new Error(`${url}: is not valid JSON (${messageOf(error)})`);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : String(error);
+}
