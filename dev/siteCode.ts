@@ -5,7 +5,19 @@ import { parseArgs } from 'node:util';
 import { writeLocationCode } from '../src/marking/locationCodeWriter';
 import { qrSvg } from './standIn/sitePage';
 
+// parseArgs takes "-12.5" after "--lat" for an option of its own; glue such values to their name.
+const args: string[] = [];
+for (const arg of process.argv.slice(2)) {
+  const previous = args.at(-1);
+  if (/^-\d/.test(arg) && previous?.startsWith('--') && !previous.includes('=')) {
+    args[args.length - 1] = `${previous}=${arg}`;
+  } else {
+    args.push(arg);
+  }
+}
+
 const { values } = parseArgs({
+  args,
   options: {
     client: { type: 'string' },
     lat: { type: 'string' },
