@@ -49,6 +49,11 @@ export class EngineConnection {
     return this._sqlite3.capi.sqlite3_js_db_export(this._db);
   }
 
+  /** Whether a transaction is open (statements since BEGIN not yet committed or rolled back). */
+  inTransaction(): boolean {
+    return this._sqlite3.capi.sqlite3_get_autocommit(this._db) === 0;
+  }
+
   close(): void {
     this._db.close();
   }

@@ -75,6 +75,8 @@ export class NodeSqlite implements SqlitePort {
       close: () =>
         whileOpen(() => {
           closed = true;
+          // Closing a real file drops what an open transaction wrote; the kept image must too.
+          if (connection.inTransaction()) connection.execute('ROLLBACK');
           this._images.set(path, connection.exportImage());
           this._live.delete(path);
           connection.close();
