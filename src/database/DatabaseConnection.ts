@@ -53,7 +53,8 @@ async function openAtVersion(
     const found = await readVersion(handle);
     if (found === 0) await create(handle, version);
     // A file written by a later schema keeps its tables and rows: there is no downgrade step.
-    if (found !== version) await handle.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+    // PRAGMA takes no bound parameters; the version is our own integer constant.
+    if (found !== version) await handle.execute(`PRAGMA user_version = ${version.toFixed(0)}`);
     await handle.execute('COMMIT');
   } catch (error) {
     await handle.execute('ROLLBACK').catch(() => undefined);

@@ -24,11 +24,12 @@ export interface SqliteHandle {
   /** The path the handle was opened with. */
   readonly path: string;
   /**
-   * Runs one statement that returns no rows. `params` are bound to its `?` placeholders in order
-   * (default none); values are never spliced into the text. Rejects with the engine's error.
+   * Runs one statement that returns no rows (text after the first statement is not run).
+   * `params` are bound to its `?` placeholders in order (default none); values are never spliced
+   * into the text. Rejects with the engine's error.
    */
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
-  /** Runs one query and gives all its rows, in the order the engine returns them. */
+  /** Runs one query, bound like `execute`, and gives all its rows in the order the engine returns them. */
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /**
    * Closes the file after the statements already issued. Statements issued later reject. A later
