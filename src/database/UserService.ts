@@ -1,22 +1,75 @@
+import type { KeyStorePort } from '../platform/keystore/port';
 import type { AccountStore, UserRow } from './AccountStore';
+import type { DatabasePlatform } from './DatabaseConnection';
+import { isProtectedForm, protectPassword, revealPassword } from './protectedPassword';
+import { Repository } from './Repository';
 import type { UserInfoModel } from './UserInfoModel';
 
-/** What the account store needs from the platform (defined by the store's owner). */
-export interface AccountStorePlatform {
-  readonly _placeholder?: never;
+/** What the account store needs from the platform. */
+export interface AccountStorePlatform extends DatabasePlatform {
+  readonly keystore: KeyStorePort;
 }
 
+/**
+ * The account operations. Passwords are stored in protected form and handed out in plain text.
+ *
+ * A protected password that cannot be decrypted (the key store lost its key, the value was
+ * altered) reads back as the empty text: the row keeps its e-mail address and company code, the
+ * configuration screen shows them, and saving the account again with the password retyped links
+ * the phone anew.
+ */
 export class UserService implements AccountStore {
-  constructor(platform: AccountStorePlatform) {
-    void platform;
+  /**
+   * Operations run in the order they were started, across all services: the replace sequence
+   * starts a delete and then a save without waiting, and the save's encryption must not let its
+   * insert overtake the delete.
+   */
+  private static _order: Promise<unknown> = Promise.resolve();
+
+  private readonly _repository: Repository;
+
+  constructor(private readonly _platform: AccountStorePlatform) {
+    this._repository = new Repository(_platform);
   }
+
   readAllUsers(): Promise<UserRow[] | undefined> {
-    throw new Error('not built yet');
+    return this._inOrder(async () => {
+      const rows = await this._repository.readData();
+      if (!rows) return undefined;
+      return Promise.all(rows.map((row) => this._withPlainPassword(row)));
+    });
   }
+
   SaveUser(record: UserInfoModel): Promise<number | undefined> {
-    throw new Error(`not built yet ${String(record)}`);
+    return this._inOrder(async () => {
+      const key = await this._platform.keystore.accountKey();
+      const row = record.userMap().set('pass', await protectPassword(record.pass, key));
+      const id = await this._repository.insertData(row);
+      // Storage the browser may evict would silently unlink the phone; a refusal changes nothing.
+      if (id !== undefined) this._platform.storage.persist().catch(() => false);
+      return id;
+    });
   }
+
   deleteUser(): Promise<number | undefined> {
-    throw new Error('not built yet');
+    return this._inOrder(() => this._repository.deleteDataById());
+  }
+
+  private _inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const result = UserService._order.then(operation);
+    UserService._order = result.catch(() => undefined);
+    return result;
+  }
+
+  private async _withPlainPassword(row: UserRow): Promise<UserRow> {
+    const pass = row.get('pass');
+    if (typeof pass !== 'string' || !isProtectedForm(pass)) return row;
+    let plain = '';
+    try {
+      plain = await revealPassword(pass, await this._platform.keystore.accountKey());
+    } catch {
+      // Undecryptable: see the class comment.
+    }
+    return new Map(row).set('pass', plain);
   }
 }

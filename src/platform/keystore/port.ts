@@ -1,0 +1,14 @@
+/** Where the account key lives: the platform's secure key store. */
+export interface KeyStorePort {
+  /**
+   * The account key: AES-GCM, 256 bits, usable for encrypt and decrypt and not extractable, so
+   * its bytes never reach script. Generated and kept in the store on the first call; every later
+   * call, in this or a later session, gives the same key until the store loses it (the site's
+   * data cleared), after which a new key is generated. Rejects when the store is unavailable.
+   */
+  accountKey(): Promise<CryptoKey>;
+}
+
+/** Parameters of the account key. */
+export const ACCOUNT_KEY_ALGORITHM: AesKeyGenParams = { name: 'AES-GCM', length: 256 };
+export const ACCOUNT_KEY_USAGES: readonly KeyUsage[] = ['encrypt', 'decrypt'];

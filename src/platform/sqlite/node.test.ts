@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { NodeSqlite } from './node';
+import type { SqlitePort } from './port';
+
+// Behaviour every implementation of the port must show; the browser one is exercised in e2e/.
+describe.each([['in-memory engine for Node', () => new NodeSqlite() as SqlitePort]])(
+  'SQLite port: %s',
+  (_name, makePort) => {
+    it('binds parameters as values, never as statement text', async () => {
+      const db = await makePort().open('/docs/a');
+      await db.execute('CREATE TABLE t (v TEXT, n INTEGER)');
+      const hostile = `x'); DROP TABLE t; --`;
+      await db.execute('INSERT INTO t (v, n) VALUES (?, ?)', [hostile, 7]);
+      await db.execute('INSERT INTO t (v, n) VALUES (?, ?)', [null, 2.5]);
+      const rows = await db.select('SELECT v, n FROM t WHERE n > ? ORDER BY n DESC', [1]);
+      expect(rows.map((row) => [...row])).toEqual([
+        [
+          ['v', hostile],
+          ['n', 7],
+        ],
+        [
+          ['v', null],
+          ['n', 2.5],
+        ],
+      ]);
+    });
+
+    it('runs statements in the order issued, without the caller awaiting, past failures', async () => {
+      const db = await makePort().open('/docs/a');
+      const issued = [
+        db.execute('CREATE TABLE t (v INTEGER)'),
+        db.execute('INSERT INTO t VALUES (1)'),
+        db.execute('INSERT INTO nowhere VALUES (1)'),
+        db.execute('INSERT INTO t VALUES (2)'),
+        db.select('SELECT v FROM t'),
+        db.execute('DELETE FROM t'),
+      ];
+      const settled = await Promise.allSettled(issued);
+      expect(settled.map((s) => s.status)).toEqual([
+        'fulfilled',
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+        'fulfilled',
+        'fulfilled',
+      ]);
+      const selected = settled[4] as PromiseFulfilledResult<ReadonlyMap<string, unknown>[]>;
+      expect(selected.value.map((row) => row.get('v'))).toEqual([1, 2]);
+      expect(settled[5]).toMatchObject({ value: { changes: 2 } });
+    });
+
+    it('reports changes and the last inserted row id', async () => {
+      const db = await makePort().open('/docs/a');
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+      expect(await db.execute('INSERT INTO t (id, v) VALUES (NULL, ?)', ['a'])).toEqual({
+        changes: 1,
+        lastInsertRowId: 1,
+      });
+      expect(
+        (await db.execute('INSERT INTO t (id, v) VALUES (41, ?)', ['b'])).lastInsertRowId,
+      ).toBe(41);
+      expect((await db.execute('UPDATE t SET v = ?', ['c'])).changes).toBe(2);
+    });
+
+    it('gives one handle per path to concurrent and later opens, preparing it once', async () => {
+      const port = makePort();
+      let prepared = 0;
+      const prepare = async () => {
+        prepared += 1;
+      };
+      const [first, second] = await Promise.all([
+        port.open('/docs/a', { prepare }),
+        port.open('/docs/a', { prepare }),
+      ]);
+      const later = await port.open('/docs/a', { prepare });
+      const other = await port.open('/docs/b');
+      expect(second).toBe(first);
+      expect(later).toBe(first);
+      expect(other).not.toBe(first);
+      expect(prepared).toBe(1);
+    });
+
+    it('closes the handle when preparation fails, and the next open starts afresh', async () => {
+      const port = makePort();
+      let leaked: import('./port').SqliteHandle | undefined;
+      const failing = port.open('/docs/a', {
+        prepare: async (handle) => {
+          leaked = handle;
+          await handle.execute('CREATE TABLE t (v)');
+          throw new Error('set-up failed');
+        },
+      });
+      const joined = port.open('/docs/a');
+      await expect(failing).rejects.toThrow('set-up failed');
+      await expect(joined).rejects.toThrow('set-up failed');
+      await expect(leaked?.select('SELECT 1')).rejects.toThrow();
+      const fresh = await port.open('/docs/a');
+      expect(fresh).not.toBe(leaked);
+      expect(await fresh.select('SELECT 1 AS one')).toEqual([new Map([['one', 1]])]);
+    });
+
+    it('refuses statements after close and opens a new handle that sees the saved data', async () => {
+      const port = makePort();
+      const db = await port.open('/docs/a');
+      await db.execute('CREATE TABLE t (v TEXT)');
+      await db.execute('INSERT INTO t VALUES (?)', ['kept']);
+      await db.close();
+      await expect(db.select('SELECT v FROM t')).rejects.toThrow();
+      const reopened = await port.open('/docs/a');
+      expect(reopened).not.toBe(db);
+      expect((await reopened.select('SELECT v FROM t'))[0]?.get('v')).toBe('kept');
+    });
+  },
+);
+
+describe('SQLite in memory for Node', () => {
+  it('starts from a file image and exports what the file would hold', async () => {
+    const writer = new NodeSqlite();
+    const db = await writer.open('/docs/source');
+    await db.execute('CREATE TABLE t (v TEXT)');
+    await db.execute('INSERT INTO t VALUES (?)', ['from the image']);
+    await db.execute('PRAGMA user_version = 7');
+    const image = (await writer.readFile('/docs/source')) ?? new Uint8Array();
+
+    const reader = new NodeSqlite();
+    reader.writeFile('/docs/copy', image);
+    const copy = await reader.open('/docs/copy');
+    expect((await copy.select('SELECT v FROM t'))[0]?.get('v')).toBe('from the image');
+    expect((await copy.select('PRAGMA user_version'))[0]?.get('user_version')).toBe(7);
+  });
+
+  it('fails the first statement on an image that is not a database', async () => {
+    const port = new NodeSqlite();
+    port.writeFile('/docs/junk', new TextEncoder().encode('not a database, just text'.repeat(100)));
+    const db = await port.open('/docs/junk');
+    await expect(db.select('PRAGMA user_version')).rejects.toThrow(/not a database/);
+  });
+});

@@ -1,0 +1,26 @@
+import type { StoragePort } from './port';
+
+/** Storage with a fixed documents directory that records the persistence requests. */
+export class FakeStorage implements StoragePort {
+  persistRequests = 0;
+
+  constructor(
+    private _directory: string | undefined = '/data/app/documents',
+    private readonly _persistAnswer: boolean | Error = true,
+  ) {}
+
+  /** Changes what `documentsDirectory` reports from now on. */
+  setDirectory(directory: string | undefined): void {
+    this._directory = directory;
+  }
+
+  documentsDirectory(): Promise<string | undefined> {
+    return Promise.resolve(this._directory);
+  }
+
+  persist(): Promise<boolean> {
+    this.persistRequests += 1;
+    const answer = this._persistAnswer;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+}
