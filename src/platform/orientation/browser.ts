@@ -2,7 +2,10 @@ import type { OrientationPort } from './port';
 
 /** The part of `screen.orientation` used here; `lock` is missing from many browsers. */
 export interface OrientationLockHost {
-  readonly orientation?: { lock?: (orientation: 'portrait-primary') => Promise<void> };
+  readonly orientation?: {
+    readonly type?: string;
+    lock?: (orientation: 'portrait-primary') => Promise<void>;
+  };
 }
 
 /**
