@@ -117,7 +117,10 @@ describe('browser position facility', () => {
     const facility = createBrowserPositionFacility({});
     expect(await facility.isLocationServiceEnabled()).toBe(false);
     await expect(facility.getCurrentPosition({ highAccuracy: false })).rejects.toThrow();
-    expect(await createBrowserLocationStreamFacility({}).serviceEnabled()).toBe(false);
+    expect(await facility.requestPermission()).toBe('deniedForever');
+    const stream = createBrowserLocationStreamFacility({});
+    expect(await stream.serviceEnabled()).toBe(false);
+    expect(await stream.requestPermission()).toBe('deniedForever');
   });
 });
 

@@ -85,6 +85,7 @@ function onePosition(host: GeolocationHost, options: PositionOptions): Promise<W
  * pending. Only a refusal is a refusal; a position error after consent still means granted.
  */
 async function requestWebPermission(host: GeolocationHost): Promise<PermissionState> {
+  if (host.geolocation === undefined) return 'denied';
   try {
     await onePosition(host, { enableHighAccuracy: false, maximumAge: Infinity });
     return 'granted';
