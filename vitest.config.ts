@@ -6,5 +6,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
     benchmark: { include: ['src/**/*.bench.ts'] },
     testTimeout: 20_000,
+    // Its ES modules import siblings without the ".js" extension, which Node cannot resolve.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

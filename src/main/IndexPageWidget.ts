@@ -1,0 +1,283 @@
+import { UserInfoModel } from '../database/UserInfoModel';
+import { LocationHandler } from '../location/LocationHandler';
+import { MapCoordinate } from '../location/MapCoordinate';
+import {
+  hacermarca,
+  setResult,
+  type MarkFlowContext,
+  type MarkFlowState,
+} from '../marking/markFlow';
+import type {
+  LocationChange,
+  LocationStreamFacility,
+  PositionFix,
+} from '../platform/geolocation/port';
+import type { CameraPosition, MapController } from '../platform/map/port';
+import type { ScreenEnvironment } from './ScreenEnvironment';
+import { showAlertDialog } from './shell/alertDialog';
+import { PageRoute, type Route } from './shell/routes';
+import { State } from './shell/State';
+
+/** How the map view is set up; the same at every build. */
+export const INDEX_MAP_SETTINGS = {
+  mapType: 'normal',
+  compass: true,
+  mapToolbar: true,
+  zoomControls: true,
+  gestures: { rotate: true, scroll: true, tilt: true, zoom: true },
+  liteMode: false,
+  imagery45: false,
+  ownLocationLayer: false,
+  ownLocationButton: true,
+  indoorMaps: false,
+  traffic: false,
+  buildings: true,
+} as const;
+
+/** The one marker, at the phone's last coordinate. */
+export interface IndexMarkerView {
+  /** The client name of the latest recorded mark; "" before the first. */
+  readonly markerId: string;
+  readonly position: MapCoordinate;
+}
+
+/** What the main screen shows, as of one build. */
+export interface IndexPageView {
+  readonly title: 'KESTAVINE IN-OUT';
+  /** The camera the map view starts with; later builds do not move it. */
+  readonly initialCamera: CameraPosition;
+  readonly mapSettings: typeof INDEX_MAP_SETTINGS;
+  readonly marker: IndexMarkerView;
+  readonly markTooltip: 'Increment';
+  readonly markDisabled: boolean;
+  /** Absent while the mark button is disabled. */
+  readonly onMarkPressed: (() => void) | undefined;
+  readonly onGearPressed: () => void;
+  /** For the map view, once, when it is ready. */
+  readonly onMapCreated: (controller: MapController) => void;
+}
+
+const LOCATION_MESSAGE = 'No tiene acceso a la ubicación del dispositvo';
+const LOCATION_TITLE = 'Error al leer la ubicación';
+
+/** A task whose failure ends it quietly: nothing is shown and nothing is retried. */
+function run(task: Promise<unknown>): void {
+  task.catch(() => undefined);
+}
+
+function stringValue(value: string | number | null | undefined): string | undefined {
+  return value === null || value === undefined ? undefined : String(value);
+}
+
+export class _IndexPageWidgetState extends State<IndexPageView> implements MarkFlowState {
+  mapController: MapController | undefined = undefined;
+  readonly location: LocationStreamFacility;
+  private _userDevice: UserInfoModel | undefined = undefined;
+  nombrecliente = '';
+  inout = '';
+  markDisabled = false;
+  currentPosition: PositionFix | undefined = undefined;
+  currentCoordinate: MapCoordinate = MapCoordinate.of(0, 0);
+  scanResult: string | undefined = undefined;
+
+  private readonly _markContext: MarkFlowContext;
+  private readonly _onMarkPressed = (): void => run(this.onMarkButton());
+  private readonly _onGearPressed = (): void => this.onGearButton();
+  private readonly _onMapCreatedHandler = (controller: MapController): void =>
+    run(this._onMapCreated(controller));
+
+  constructor(
+    readonly context: PageRoute,
+    private readonly _env: ScreenEnvironment,
+  ) {
+    super();
+    this.location = _env.services.locationStream;
+    this._markContext = {
+      service: _env.services.service,
+      showAlertDialog: (message, title) => this._showAlertDialog(this.context, message, title),
+      addPostFrameCallback: (callback) => _env.shell.frames.addPostFrameCallback(callback),
+    };
+  }
+
+  /** The account; set once, when the map is ready. */
+  get userDevice(): UserInfoModel | undefined {
+    return this._userDevice;
+  }
+
+  set userDevice(account: UserInfoModel | undefined) {
+    if (this._userDevice !== undefined) throw new Error('userDevice is already set');
+    this._userDevice = account;
+  }
+
+  protected override initState(): void {
+    run(this._initializeMapRenderer());
+    run(this.getLocationUpdates());
+  }
+
+  _showAlertDialog(context: Route, message: string, title: string): Promise<void> {
+    return showAlertDialog(this._env.shell, context, message, title);
+  }
+
+  private _afterNextFrame(callback: () => void): void {
+    this._env.shell.frames.addPostFrameCallback(callback);
+  }
+
+  async _initializeMapRenderer(): Promise<void> {
+    const { position } = this._env.services;
+    if (await LocationHandler.handleLocationPermission(position)) {
+      this.markDisabled = true;
+      this.currentPosition = await LocationHandler.getCurrentPosition(position);
+      if (this.currentPosition === undefined) return;
+      this.currentCoordinate = MapCoordinate.of(
+        this.currentPosition.latitude,
+        this.currentPosition.longitude,
+      );
+    } else {
+      this.markDisabled = false;
+      this._afterNextFrame(
+        () => void this._showAlertDialog(this.context, LOCATION_MESSAGE, LOCATION_TITLE),
+      );
+    }
+  }
+
+  async _onMapCreated(controller: MapController): Promise<void> {
+    const { position, newAccountStore } = this._env.services;
+    const rows = await newAccountStore().readAllUsers();
+    if (rows === undefined) return;
+    const row = rows[0];
+    if (row === undefined) {
+      this.markDisabled = true;
+      this._afterNextFrame(() => {
+        void this._showAlertDialog(
+          this.context,
+          'Debe configurar la aplicacion primero',
+          'Error al leer la configuración',
+        ).then(() => this._open(this._env.routes.configurationPage()));
+      });
+      return;
+    }
+    this.mapController = controller;
+    const company = stringValue(row.get('company'));
+    const pass = stringValue(row.get('pass'));
+    const myname = stringValue(row.get('myname'));
+    if (company === undefined || pass === undefined || myname === undefined) return;
+    this.userDevice = new UserInfoModel(myname, pass, company);
+
+    if (await LocationHandler.handleLocationPermission(position)) {
+      this.markDisabled = false;
+      this.currentPosition = await LocationHandler.getCurrentPosition(position);
+      if (this.currentPosition === undefined) return;
+      this.currentCoordinate = MapCoordinate.of(
+        this.currentPosition.latitude,
+        this.currentPosition.longitude,
+      );
+      run(this._animateCamera(this.currentCoordinate, 20));
+    } else {
+      this.markDisabled = true;
+      this._afterNextFrame(() => {
+        void this._showAlertDialog(this.context, LOCATION_MESSAGE, LOCATION_TITLE).then(() =>
+          run(this.getLocationUpdates()),
+        );
+      });
+    }
+  }
+
+  /** The mark button: a fresh fix, the camera to it, then the scan screen. */
+  async onMarkButton(): Promise<void> {
+    this.currentPosition = await LocationHandler.getCurrentPosition(this._env.services.position);
+    if (this.currentPosition === undefined) return;
+    this.currentCoordinate = MapCoordinate.of(
+      this.currentPosition.latitude,
+      this.currentPosition.longitude,
+    );
+    if (this.mapController === undefined) return;
+    run(this._animateCamera(this.currentCoordinate, 17));
+    this._open(this._env.routes.scanPage((text) => this.setResult(text)));
+  }
+
+  /** The gear button: the configuration screen, whatever the mark button's state. */
+  onGearButton(): void {
+    this._open(this._env.routes.configurationPage());
+  }
+
+  /** The scan screen's callback; throws `MalformedCodeError` to keep it scanning. */
+  setResult(text: string): void {
+    setResult(this, this._markContext, text);
+  }
+
+  hacermarca(
+    clientId: string,
+    siteLatitudeText: string,
+    siteLongitudeText: string,
+    stateText: string,
+  ): Promise<void> {
+    return hacermarca(
+      this,
+      this._markContext,
+      clientId,
+      siteLatitudeText,
+      siteLongitudeText,
+      stateText,
+    );
+  }
+
+  /** Follows the location stream; each call that gets through adds one more subscription. */
+  async getLocationUpdates(): Promise<void> {
+    const location = this.location;
+    if (!(await location.serviceEnabled())) return;
+    await location.requestService();
+    const status = await location.hasPermission();
+    if (status === 'denied' && (await location.requestPermission()) !== 'granted') return;
+    location.onLocationChanged((change) => this._onLocationChanged(change));
+  }
+
+  private _onLocationChanged({ latitude, longitude }: LocationChange): void {
+    if (latitude === undefined || longitude === undefined) return;
+    this.setState(() => {
+      this.currentCoordinate = MapCoordinate.of(latitude, longitude);
+      run(this._cameraToPosition(this.currentCoordinate));
+    });
+  }
+
+  /** Animated camera move to `target` at zoom 20; nothing without a map controller. */
+  _cameraToPosition(target: MapCoordinate): Promise<void> {
+    return this._animateCamera(target, 20);
+  }
+
+  private async _animateCamera(target: MapCoordinate, zoom: number): Promise<void> {
+    const camera: CameraPosition = { target, zoom, bearing: 0, tilt: 0 };
+    if (this.mapController === undefined) return;
+    await this.mapController.animateCamera(camera);
+  }
+
+  private _open(route: PageRoute): void {
+    void this._env.shell.stack.push(route);
+  }
+
+  build(): IndexPageView {
+    return {
+      title: 'KESTAVINE IN-OUT',
+      initialCamera: { target: this.currentCoordinate, zoom: 15, bearing: 0, tilt: 0 },
+      mapSettings: INDEX_MAP_SETTINGS,
+      marker: { markerId: this.nombrecliente, position: this.currentCoordinate },
+      markTooltip: 'Increment',
+      markDisabled: this.markDisabled,
+      onMarkPressed: this.markDisabled ? undefined : this._onMarkPressed,
+      onGearPressed: this._onGearPressed,
+      onMapCreated: this._onMapCreatedHandler,
+    };
+  }
+}
+
+/** The main map screen. */
+export class IndexPageWidget {
+  constructor(private readonly _env: ScreenEnvironment) {}
+
+  /** A new page holding a new screen state. */
+  route(): PageRoute<_IndexPageWidgetState> {
+    return new PageRoute(
+      'IndexPageWidget',
+      (context) => new _IndexPageWidgetState(context, this._env),
+    );
+  }
+}

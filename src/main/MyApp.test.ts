@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { MyApp } from './MyApp';
+import { PageRoute } from './shell/routes';
+import { State } from './shell/State';
+
+class Home extends State<null> {
+  build(): null {
+    return null;
+  }
+}
+
+describe('MyApp', () => {
+  it('asks for portrait on every build and describes the application', () => {
+    let requests = 0;
+    const home = () => new PageRoute('Home', () => new Home());
+    const app = new MyApp({ requestPortraitOnly: () => (requests += 1) }, home);
+    const settings = app.build();
+    app.build();
+    expect(requests).toBe(2);
+    expect(settings).toMatchObject({
+      title: 'Kestavine IN OUT',
+      home,
+      theme: { material3: true, animationMs: 200 },
+      locale: 'en-US',
+      supportedLocales: ['en-US'],
+      debugMarks: false,
+    });
+    expect(settings.theme.colours['--md-sys-color-primary']).toMatch(/^#[0-9a-f]{6}$/);
+  });
+});

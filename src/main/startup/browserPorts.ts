@@ -1,0 +1,19 @@
+import type { AppServices } from '../AppServices';
+import { createBrowserFrameScheduler } from '../../platform/frames/browser';
+import {
+  createBrowserLocationStreamFacility,
+  createBrowserPositionFacility,
+} from '../../platform/geolocation/browser';
+import { createBrowserOrientation } from '../../platform/orientation/browser';
+
+/** The browser implementations of the shell's and location's ports. */
+export function createBrowserShellPorts(
+  window: Window,
+): Pick<AppServices, 'position' | 'locationStream' | 'frames' | 'orientation'> {
+  return {
+    position: createBrowserPositionFacility(window.navigator),
+    locationStream: createBrowserLocationStreamFacility(window.navigator),
+    frames: createBrowserFrameScheduler(window),
+    orientation: createBrowserOrientation(window.screen),
+  };
+}

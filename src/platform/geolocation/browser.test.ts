@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createBrowserLocationStreamFacility,
+  createBrowserPositionFacility,
+  type GeolocationHost,
+  type WebPosition,
+  type WebPositionError,
+} from './browser';
+
+type Outcome = { fix: [number, number] } | { error: number };
+
+/** A navigator whose geolocation answers each request with `outcome` and whose permission state is `state`. */
+function fakeNavigator(options: {
+  state?: PermissionState;
+  stateAfterRequest?: PermissionState;
+  outcome?: Outcome;
+  noPermissionsApi?: boolean;
+}) {
+  let state = options.state ?? 'prompt';
+  const requests: PositionOptions[] = [];
+  const watchers: ((position: WebPosition) => void)[] = [];
+  const position = (latitude: number, longitude: number): WebPosition => ({
+    coords: { latitude, longitude, accuracy: 5 },
+    timestamp: 1,
+  });
+  const host: GeolocationHost = {
+    geolocation: {
+      getCurrentPosition(success, failure: (error: WebPositionError) => void, positionOptions) {
+        requests.push(positionOptions);
+        state = options.stateAfterRequest ?? state;
+        const outcome = options.outcome ?? { fix: [1, 2] };
+        queueMicrotask(() =>
+          'fix' in outcome
+            ? success(position(...outcome.fix))
+            : failure({ code: outcome.error, message: 'no' }),
+        );
+      },
+      watchPosition(success) {
+        watchers.push(success);
+        return watchers.length;
+      },
+      clearWatch: () => undefined,
+    },
+    ...(options.noPermissionsApi
+      ? {}
+      : { permissions: { query: () => Promise.resolve({ state }) } }),
+  };
+  return {
+    host,
+    requests,
+    emit: (lat: number, lon: number) => watchers.forEach((w) => w(position(lat, lon))),
+  };
+}
+
+describe('browser position facility', () => {
+  it.each<[PermissionState, string, string]>([
+    ['prompt', 'denied', 'denied'],
+    ['granted', 'whileInUse', 'granted'],
+    ['denied', 'deniedForever', 'deniedForever'],
+  ])('maps the web state %s to %s and %s', async (state, position, stream) => {
+    const { host } = fakeNavigator({ state });
+    expect(await createBrowserPositionFacility(host).checkPermission()).toBe(position);
+    expect(await createBrowserLocationStreamFacility(host).hasPermission()).toBe(stream);
+  });
+
+  it('reads a browser without the Permissions API as not yet asked', async () => {
+    const { host } = fakeNavigator({ noPermissionsApi: true });
+    expect(await createBrowserPositionFacility(host).checkPermission()).toBe('denied');
+  });
+
+  it.each<[string, Parameters<typeof fakeNavigator>[0], string, string]>([
+    ['a fix after the prompt', { outcome: { fix: [1, 2] } }, 'whileInUse', 'granted'],
+    ['a position error after consent', { outcome: { error: 2 } }, 'whileInUse', 'granted'],
+    [
+      'a refusal',
+      { outcome: { error: 1 }, stateAfterRequest: 'denied' },
+      'deniedForever',
+      'deniedForever',
+    ],
+    [
+      'a dismissed prompt',
+      { outcome: { error: 1 }, stateAfterRequest: 'prompt' },
+      'denied',
+      'denied',
+    ],
+    [
+      'a refusal without the Permissions API',
+      { outcome: { error: 1 }, noPermissionsApi: true },
+      'denied',
+      'denied',
+    ],
+  ])('turns %s into the request answers %s and %s', async (_case, options, position, stream) => {
+    expect(
+      await createBrowserPositionFacility(fakeNavigator(options).host).requestPermission(),
+    ).toBe(position);
+    expect(
+      await createBrowserLocationStreamFacility(fakeNavigator(options).host).requestPermission(),
+    ).toBe(stream);
+  });
+
+  it('takes a fresh fix at the accuracy asked for and rejects when none can be had', async () => {
+    const ok = fakeNavigator({ outcome: { fix: [-12.5, 77.25] } });
+    const fix = await createBrowserPositionFacility(ok.host).getCurrentPosition({
+      highAccuracy: true,
+    });
+    expect([fix.latitude, fix.longitude]).toEqual([-12.5, 77.25]);
+    expect(ok.requests[0]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+    expect(ok.requests[0]).not.toHaveProperty('timeout');
+
+    const failing = fakeNavigator({ outcome: { error: 3 } });
+    await expect(
+      createBrowserPositionFacility(failing.host).getCurrentPosition({ highAccuracy: true }),
+    ).rejects.toThrow();
+  });
+
+  it('has the service off and no fix where geolocation is missing', async () => {
+    const facility = createBrowserPositionFacility({});
+    expect(await facility.isLocationServiceEnabled()).toBe(false);
+    await expect(facility.getCurrentPosition({ highAccuracy: false })).rejects.toThrow();
+    expect(await facility.requestPermission()).toBe('deniedForever');
+    const stream = createBrowserLocationStreamFacility({});
+    expect(await stream.serviceEnabled()).toBe(false);
+    expect(await stream.requestPermission()).toBe('deniedForever');
+  });
+});
+
+describe('browser location stream', () => {
+  it('forwards every watched position as a change', () => {
+    const navigator = fakeNavigator({ state: 'granted' });
+    const changes: unknown[] = [];
+    createBrowserLocationStreamFacility(navigator.host).onLocationChanged((c) => changes.push(c));
+    navigator.emit(3, 4);
+    navigator.emit(5, 6);
+    expect(changes).toEqual([
+      { latitude: 3, longitude: 4 },
+      { latitude: 5, longitude: 6 },
+    ]);
+  });
+});

@@ -1,0 +1,151 @@
+import type {
+  LocationStreamFacility,
+  PositionFacility,
+  PositionFix,
+  PositionPermission,
+  StreamPermission,
+} from './port';
+
+/** The slice of `GeolocationPosition` read here. */
+export interface WebPosition {
+  readonly coords: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy: number;
+  };
+  readonly timestamp: number;
+}
+
+/** The slice of `GeolocationPositionError` read here. */
+export interface WebPositionError {
+  readonly code: number;
+  readonly message: string;
+}
+
+/** The slice of `navigator` the adapters use; tests pass fakes. */
+export interface GeolocationHost {
+  readonly geolocation?: {
+    getCurrentPosition(
+      success: (position: WebPosition) => void,
+      failure: (error: WebPositionError) => void,
+      options: PositionOptions,
+    ): void;
+    watchPosition(
+      success: (position: WebPosition) => void,
+      failure: (error: WebPositionError) => void,
+      options: PositionOptions,
+    ): number;
+    clearWatch(id: number): void;
+  };
+  readonly permissions?: {
+    query(descriptor: { name: 'geolocation' }): Promise<{ readonly state: PermissionState }>;
+  };
+}
+
+const PERMISSION_DENIED = 1;
+
+/** A position request that ended without a fix. */
+export class PositionUnavailableError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PositionUnavailableError';
+  }
+}
+
+function webPermissionState(host: GeolocationHost): Promise<PermissionState> {
+  if (host.permissions === undefined) return Promise.resolve('prompt');
+  return host.permissions.query({ name: 'geolocation' }).then(
+    (status) => status.state,
+    // Browsers that do not know the "geolocation" descriptor reject the query.
+    () => 'prompt' as const,
+  );
+}
+
+function onePosition(host: GeolocationHost, options: PositionOptions): Promise<WebPosition> {
+  const geolocation = host.geolocation;
+  if (geolocation === undefined) {
+    return Promise.reject(
+      new PositionUnavailableError(2, 'geolocation is unavailable in this browser'),
+    );
+  }
+  return new Promise((resolve, reject) => {
+    geolocation.getCurrentPosition(
+      resolve,
+      (error) => reject(new PositionUnavailableError(error.code, error.message)),
+      options,
+    );
+  });
+}
+
+/**
+ * The permission request of both facilities: the browser prompts while a position request is
+ * pending. Only a refusal is a refusal; a position error after consent still means granted.
+ */
+async function requestWebPermission(host: GeolocationHost): Promise<PermissionState> {
+  if (host.geolocation === undefined) return 'denied';
+  try {
+    await onePosition(host, { enableHighAccuracy: false, maximumAge: Infinity });
+    return 'granted';
+  } catch (error) {
+    if (!(error instanceof PositionUnavailableError) || error.code !== PERMISSION_DENIED) {
+      return 'granted';
+    }
+    const after = await webPermissionState(host);
+    return after === 'granted' ? 'prompt' : after;
+  }
+}
+
+const positionStatus: Record<PermissionState, PositionPermission> = {
+  prompt: 'denied',
+  granted: 'whileInUse',
+  denied: 'deniedForever',
+};
+
+const streamStatus: Record<PermissionState, StreamPermission> = {
+  prompt: 'denied',
+  granted: 'granted',
+  denied: 'deniedForever',
+};
+
+function fixOf(position: WebPosition): PositionFix {
+  return {
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    accuracy: position.coords.accuracy,
+    timestamp: position.timestamp,
+  };
+}
+
+export function createBrowserPositionFacility(host: GeolocationHost): PositionFacility {
+  return {
+    isLocationServiceEnabled: () => Promise.resolve(host.geolocation !== undefined),
+    checkPermission: async () => positionStatus[await webPermissionState(host)],
+    requestPermission: async () => positionStatus[await requestWebPermission(host)],
+    getCurrentPosition: async ({ highAccuracy }) =>
+      fixOf(await onePosition(host, { enableHighAccuracy: highAccuracy, maximumAge: 0 })),
+  } satisfies PositionFacility;
+}
+
+export function createBrowserLocationStreamFacility(host: GeolocationHost): LocationStreamFacility {
+  const serviceEnabled = (): Promise<boolean> => Promise.resolve(host.geolocation !== undefined);
+  return {
+    serviceEnabled,
+    requestService: serviceEnabled,
+    hasPermission: async () => streamStatus[await webPermissionState(host)],
+    requestPermission: async () => streamStatus[await requestWebPermission(host)],
+    onLocationChanged(listener) {
+      const geolocation = host.geolocation;
+      if (geolocation === undefined) return { cancel: () => undefined };
+      const id = geolocation.watchPosition(
+        (position) =>
+          listener({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        () => undefined,
+        { enableHighAccuracy: true },
+      );
+      return { cancel: () => geolocation.clearWatch(id) };
+    },
+  } satisfies LocationStreamFacility;
+}

@@ -1,0 +1,48 @@
+import type { AccountStore, UserRow } from '../database/AccountStore';
+import type { UserInfoModel } from '../database/UserInfoModel';
+
+/** An in-memory account table shared by every facade made from it. */
+export class FakeAccountTable {
+  rows: Map<string, string | number | null>[] = [];
+  /** When set, reads give "no database handle". */
+  unavailable = false;
+  facadesMade = 0;
+
+  static withAccount(myname: string, pass: string, company: string): FakeAccountTable {
+    const table = new FakeAccountTable();
+    table.rows.push(
+      new Map<string, string | number | null>([
+        ['id', 1],
+        ['myname', myname],
+        ['pass', pass],
+        ['company', company],
+      ]),
+    );
+    return table;
+  }
+
+  newStore = (): AccountStore => {
+    this.facadesMade += 1;
+    return {
+      readAllUsers: () =>
+        Promise.resolve<UserRow[] | undefined>(this.unavailable ? undefined : [...this.rows]),
+      SaveUser: (record: UserInfoModel) => {
+        const id = this.rows.length + 1;
+        this.rows.push(
+          new Map<string, string | number | null>([
+            ['id', id],
+            ['myname', record.myname],
+            ['pass', record.pass],
+            ['company', record.company],
+          ]),
+        );
+        return Promise.resolve(id);
+      },
+      deleteUser: () => {
+        const removed = this.rows.length;
+        this.rows = [];
+        return Promise.resolve(removed);
+      },
+    };
+  };
+}
