@@ -1,26 +1,10 @@
-/**
- * Site code texts for tests, in one place so that every test follows the code writer.
- * The plain form: tag, client id, latitude, longitude, radius and state, separated by "|".
- */
-export interface SiteCodeFields {
-  readonly clientId: string;
-  readonly latitude: string;
-  readonly longitude: string;
-  readonly radius: string;
-  readonly state: string;
-}
+import { writeLocationCode, type LocationCodeFields } from '../marking/locationCodeWriter';
 
-const TAG = 'TMPTG!';
+/** Site code texts for tests, written exactly as printed codes are. */
+export type SiteCodeFields = LocationCodeFields;
 
 export function siteCodeText(fields: SiteCodeFields): string {
-  return [
-    TAG,
-    fields.clientId,
-    fields.latitude,
-    fields.longitude,
-    fields.radius,
-    fields.state,
-  ].join('|');
+  return writeLocationCode(fields);
 }
 
 /** Six fields whose tag is not the code tag. */
