@@ -200,9 +200,7 @@ const nodeArbitrary: fc.Arbitrary<XmlNode> = fc.letrec<{ node: XmlNode }>((tie) 
       .map((text): XmlNode => ({ kind: 'comment', text })),
     fc
       .record({ target: nameArbitrary, body: textArbitrary })
-      .filter(
-        ({ target, body }) => target !== 'xml' && !body.includes('?>') && !/^[ \t\r\n]/.test(body),
-      )
+      .filter(({ body }) => !body.includes('?>') && !/^[ \t\r\n]/.test(body))
       .map(({ target, body }): XmlNode => ({ kind: 'processingInstruction', target, body })),
     fc
       .record({
