@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeHttpsTransport } from '../src/platform/https/node';
 import { parseServiceSettings } from '../src/soap/serviceSettings';
 import { UtilityHandler } from '../src/soap/UtilityHandler';
-import { fixtureAnswers } from '../src/testing/fixtureAnswers';
+import { xmlReader } from '../src/platform/xml/xmlReader';
 import { makeTestCertificates } from '../src/testing/testCertificates';
 import { loadSeed } from './standIn/seed';
 import { attendanceStandIn, selfSettings } from './vitePlugin';
@@ -67,7 +67,7 @@ describe('the plugin on a Vite dev server', () => {
     UtilityHandler.configure({
       transport: createNodeHttpsTransport({ ca }),
       settings,
-      answers: fixtureAnswers,
+      xml: xmlReader,
     });
     await expect(UtilityHandler.nombrecliente('2002')).resolves.toBe('Ferretería Los Andes');
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeHttpsTransport } from '../../src/platform/https/node';
 import { UtilityHandler } from '../../src/soap/UtilityHandler';
-import { fixtureAnswers } from '../../src/testing/fixtureAnswers';
+import { xmlReader } from '../../src/platform/xml/xmlReader';
 import {
   startLoopbackHttpsServer,
   type LoopbackHttpsServer,
@@ -35,7 +35,7 @@ function configure(words = seed.accessWords): void {
       accountAccessWord: words.account,
       markAccessWord: words.mark,
     },
-    answers: fixtureAnswers,
+    xml: xmlReader,
   });
 }
 beforeEach(() => configure());

@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeHttpsTransport } from '../platform/https/node';
 import type { HttpsTransport } from '../platform/https/port';
-import { fixtureAnswers } from '../testing/fixtureAnswers';
+import { xmlReader } from '../platform/xml/xmlReader';
 import { startLoopbackHttpsServer, type LoopbackHttpsServer } from '../testing/loopbackHttpsServer';
 import { UtilityHandler } from './UtilityHandler';
 import type { ServiceSettings } from './serviceSettings';
@@ -41,7 +41,7 @@ function configure(overrides: Partial<ServiceSettings> = {}, transport?: HttpsTr
       markAccessWord: '_mark word_',
       ...overrides,
     },
-    answers: fixtureAnswers,
+    xml: xmlReader,
   });
 }
 
@@ -115,7 +115,7 @@ describe('result text', () => {
       answer: {
         status: 200,
         contentType: 'text/xml; charset=utf-8',
-        body: Buffer.from(stringAnswer('Café & Té')),
+        body: Buffer.from(stringAnswer('Café &amp; Té')),
       },
       expected: 'Café & Té',
     },

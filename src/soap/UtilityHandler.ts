@@ -1,6 +1,7 @@
 import type { HttpsTransport } from '../platform/https/port';
 import type { AttendanceService } from './AttendanceService';
-import type { AnswerOutcome, AnswerShape } from './answer/decodeAnswer';
+import type { XmlReader } from '../platform/xml/port';
+import { decodeAnswer, type AnswerShape } from './answer/decodeAnswer';
 import { bodyText } from './bodyText';
 import { serviceRequestUrl, type QueryPairs } from './serviceRequest';
 import type { ServiceSettings } from './serviceSettings';
@@ -9,8 +10,8 @@ import type { ServiceSettings } from './serviceSettings';
 export interface UtilityHandlerConfiguration {
   readonly transport: HttpsTransport;
   readonly settings: ServiceSettings;
-  /** Picks the result text out of an answer of the given shape. */
-  readonly answers: (answerText: string, shape: AnswerShape) => AnswerOutcome;
+  /** Reads the XML answers. */
+  readonly xml: XmlReader;
 }
 
 /** The device number the account operations send; it marks the caller as the phone app. */
@@ -90,7 +91,7 @@ export class UtilityHandler {
     try {
       const configuration = UtilityHandler._configuration;
       if (configuration === undefined) return result;
-      const { settings, transport, answers } = configuration;
+      const { settings, transport, xml } = configuration;
       const accessWord =
         access === 'account' ? settings.accountAccessWord : settings.markAccessWord;
       const url = serviceRequestUrl(settings, operation, accessWord, query);
@@ -101,7 +102,7 @@ export class UtilityHandler {
 
       const text = bodyText(outcome.body, outcome.headers.get('content-type'));
       if (text === undefined) return result;
-      const decoded = answers(text, shape);
+      const decoded = decodeAnswer(text, shape, xml);
       if (decoded.decodable) result = decoded.text;
     } catch {
       // Whatever breaks inside the client, the screens get a text, never an exception.
