@@ -208,7 +208,9 @@ class BrowserCameraScanner implements CameraScanner {
   private _loadDetector(): Promise<FrameDetector> {
     this._detector ??= (async () => {
       const native =
-        this._decoder === 'auto' ? await createNativeFrameDetector(this.settings.formats) : undefined;
+        this._decoder === 'auto'
+          ? await createNativeFrameDetector(this.settings.formats)
+          : undefined;
       const detector = native ?? new ZxingFrameDetector(this._wasmFormats);
       try {
         await detector.ready();
@@ -284,7 +286,9 @@ function cameraError(reason: unknown): ScannerStartError {
   const name = reason instanceof Error ? reason.name : '';
   const message = reason instanceof Error ? reason.message : String(reason);
   const kind =
-    name === 'NotAllowedError' || name === 'SecurityError' ? 'permissionDenied' : 'cameraUnavailable';
+    name === 'NotAllowedError' || name === 'SecurityError'
+      ? 'permissionDenied'
+      : 'cameraUnavailable';
   return new ScannerStartError(kind, message || name || 'The camera could not be opened', {
     cause: reason,
   });
@@ -300,4 +304,8 @@ function toStartError(error: unknown): ScannerStartError {
 export const createBrowserCameraScanner = ((
   settings?: Partial<CameraScannerSettings>,
   options: BrowserCameraScannerOptions = {},
-) => new BrowserCameraScanner(resolveScannerSettings(settings), options)) satisfies CreateCameraScanner;
+) =>
+  new BrowserCameraScanner(
+    resolveScannerSettings(settings),
+    options,
+  )) satisfies CreateCameraScanner;

@@ -21,8 +21,7 @@ interface NativeBarcodeDetectorClass {
 export async function createNativeFrameDetector(
   formats: 'all' | readonly BarcodeFormat[],
 ): Promise<FrameDetector | undefined> {
-  const Detector = (globalThis as { BarcodeDetector?: NativeBarcodeDetectorClass })
-    .BarcodeDetector;
+  const Detector = (globalThis as { BarcodeDetector?: NativeBarcodeDetectorClass }).BarcodeDetector;
   if (Detector === undefined) return undefined;
   let supported: string[];
   try {

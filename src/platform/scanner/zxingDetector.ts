@@ -63,7 +63,10 @@ export class ZxingFrameDetector implements FrameDetector {
     this._failAll(new Error('Barcode decoder closed'));
   }
 
-  private _request(body: RequestBody, transfer: Transferable[] = []): Promise<readonly ScannedCode[]> {
+  private _request(
+    body: RequestBody,
+    transfer: Transferable[] = [],
+  ): Promise<readonly ScannedCode[]> {
     if (this._closed) return Promise.reject(new Error('Barcode decoder closed'));
     const id = this._nextId++;
     const request = { ...body, id } as DecoderRequest;

@@ -50,7 +50,8 @@ export function formatFromDecoderName(decoderName: string): BarcodeFormat {
  */
 export function decoderFormatsFor(formats: 'all' | readonly BarcodeFormat[]): string[] {
   if (formats === 'all') return [];
-  if (formats.length === 0) throw new RangeError("No barcode format given; use 'all' for every format");
+  if (formats.length === 0)
+    throw new RangeError("No barcode format given; use 'all' for every format");
   return formats.map((name) => {
     const decoderName = decoderNameOf.get(name);
     if (decoderName === undefined) throw new RangeError(`Unknown barcode format: ${name}`);
