@@ -100,6 +100,18 @@ test.describe('browser camera scanner', () => {
     expect(await page.locator('video').count()).toBe(0);
   });
 
+  test('a release while the camera is opening closes the camera once it opens', async () => {
+    const { page } = await openHarness(await qrCodeVideo('too late', videoDir()), {
+      query: '?releaseWhileStarting',
+    });
+    const h = harness(page);
+    await expect.poll(h.state).toBe('released');
+    await expect.poll(h.trackStates).toEqual(['ended']);
+    await page.waitForTimeout(750);
+    expect(await h.detectedTexts()).toEqual([]);
+    expect(await h.startFailures()).toEqual([]);
+  });
+
   test('keeps scanning an empty view and follows the code in view as it changes', async () => {
     const blank = await openHarness(await blankVideo(videoDir()));
     await expect.poll(harness(blank.page).state).toBe('running');

@@ -1,8 +1,11 @@
 import { createBrowserCameraScanner } from '../../../src/platform/scanner/browser';
 import type { ScannerHarness } from './harnessApi';
 
+const query = new URLSearchParams(location.search);
 // `?stopOnFirst` stops the scanner from inside the first detection, as a scan screen does.
-const stopOnFirst = new URLSearchParams(location.search).has('stopOnFirst');
+const stopOnFirst = query.has('stopOnFirst');
+// `?releaseWhileStarting` releases the scanner while the camera is still being opened.
+const releaseWhileStarting = query.has('releaseWhileStarting');
 
 const tracks: MediaStreamTrack[] = [];
 const media = navigator.mediaDevices;
@@ -45,3 +48,4 @@ scanner.mountView(container, {
     harness.startFailures.push(error.kind);
   },
 });
+if (releaseWhileStarting) void scanner.release();
