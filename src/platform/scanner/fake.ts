@@ -42,7 +42,7 @@ export class FakeCameraScanner implements CameraScanner {
     return this._state;
   }
 
-  /** How many times `stop()` and `release()` were called, no-ops included. */
+  /** How many times `call` was made, no-ops included. */
   count(call: FakeScannerCall): number {
     return this.calls.filter((c) => c === call).length;
   }
