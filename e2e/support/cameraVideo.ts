@@ -1,0 +1,136 @@
+import { createHash } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import QRCode from 'qrcode';
+
+/**
+ * Camera videos for Chromium's fake camera (`--use-file-for-fake-video-capture=FILE.y4m`):
+ * uncompressed Y4M, full-range grey frames showing a QR code on white, or nothing at all.
+ * Chromium plays the file in a loop.
+ */
+
+/** Frame geometry and pace of a generated video. */
+export interface CameraVideoFormat {
+  /** Frame width in pixels, even. Default 640. */
+  readonly width: number;
+  /** Frame height in pixels, even. Default 480. */
+  readonly height: number;
+  /** Frames per second. Default 10. */
+  readonly fps: number;
+}
+
+/** A run of identical frames: a QR code of `text`, or a blank white page when text is null. */
+export interface CameraScene {
+  readonly text: string | null;
+  /** Number of frames. */
+  readonly frames: number;
+}
+
+export const defaultVideoFormat: CameraVideoFormat = { width: 640, height: 480, fps: 10 };
+
+const white = 255;
+const black = 0;
+const quietZoneModules = 4;
+
+/** The stream header line, newline included. Full-range 4:2:0, progressive, square pixels. */
+export function y4mHeader(format: CameraVideoFormat): string {
+  return `YUV4MPEG2 W${format.width} H${format.height} F${format.fps}:1 Ip A1:1 C420jpeg\n`;
+}
+
+/** Bytes of one frame's picture: the luma plane and two quarter-size chroma planes. */
+export function y4mFrameBytes(format: CameraVideoFormat): number {
+  return format.width * format.height * 1.5;
+}
+
+/** A grey picture (one luma byte per pixel) of a QR code of `text`, centred with its quiet zone. */
+export function qrCodePicture(text: string, format: CameraVideoFormat): Uint8Array {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const span = modules.size + 2 * quietZoneModules;
+  // Whole pixels per module and the code at about three quarters of the shorter side: zxing
+  // reads that at the decoder's reduced frame size.
+  const modulePx = Math.max(2, Math.floor((0.75 * Math.min(format.width, format.height)) / span));
+  const left = Math.floor((format.width - modules.size * modulePx) / 2);
+  const top = Math.floor((format.height - modules.size * modulePx) / 2);
+  if (span * modulePx > Math.min(format.width, format.height)) {
+    throw new RangeError(`Text too long for a ${format.width}×${format.height} frame: ${text}`);
+  }
+  const luma = blankPicture(format);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let y = 0; y < modulePx; y++) {
+        const start = (top + row * modulePx + y) * format.width + left + col * modulePx;
+        luma.fill(black, start, start + modulePx);
+      }
+    }
+  }
+  return luma;
+}
+
+/** A white picture. */
+export function blankPicture(format: CameraVideoFormat): Uint8Array {
+  return new Uint8Array(format.width * format.height).fill(white);
+}
+
+/** A whole Y4M file of the given grey pictures, one frame each. */
+export function encodeY4m(pictures: readonly Uint8Array[], format: CameraVideoFormat): Buffer {
+  if (format.width % 2 !== 0 || format.height % 2 !== 0) {
+    throw new RangeError('Frame width and height must be even for 4:2:0');
+  }
+  const lumaBytes = format.width * format.height;
+  const chroma = new Uint8Array(lumaBytes / 2).fill(128);
+  const frameMarker = Buffer.from('FRAME\n', 'ascii');
+  const parts: Uint8Array[] = [Buffer.from(y4mHeader(format), 'ascii')];
+  for (const picture of pictures) {
+    if (picture.length !== lumaBytes) throw new RangeError('Picture size does not match the frame');
+    parts.push(frameMarker, picture, chroma);
+  }
+  return Buffer.concat(parts);
+}
+
+/**
+ * Writes a video of the scenes in order to `dir` (default test-results/camera-videos) and
+ * returns its absolute path. The same scenes give the same file name.
+ */
+export async function writeCameraVideo(
+  scenes: readonly CameraScene[],
+  options: { format?: Partial<CameraVideoFormat>; dir?: string } = {},
+): Promise<string> {
+  const format = { ...defaultVideoFormat, ...options.format };
+  const pictures = scenes.flatMap((scene) => {
+    const picture = scene.text === null ? blankPicture(format) : qrCodePicture(scene.text, format);
+    return Array.from({ length: scene.frames }, () => picture);
+  });
+  const bytes = encodeY4m(pictures, format);
+  const dir = path.resolve(options.dir ?? path.join('test-results', 'camera-videos'));
+  await mkdir(dir, { recursive: true });
+  const name = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+  const file = path.join(dir, `camera-${name}.y4m`);
+  await writeFile(file, bytes);
+  return file;
+}
+
+/** A camera that keeps showing one QR code of `text`. */
+export function qrCodeVideo(text: string, dir?: string): Promise<string> {
+  return writeCameraVideo([{ text, frames: 5 }], { dir });
+}
+
+/** A camera that shows only a white page. */
+export function blankVideo(dir?: string): Promise<string> {
+  return writeCameraVideo([{ text: null, frames: 5 }], { dir });
+}
+
+/**
+ * A camera that shows each text's code in turn for `secondsEach` seconds (default 1), then
+ * starts over.
+ */
+export function codeSequenceVideo(
+  texts: readonly string[],
+  options: { secondsEach?: number; dir?: string } = {},
+): Promise<string> {
+  const frames = Math.max(1, Math.round((options.secondsEach ?? 1) * defaultVideoFormat.fps));
+  return writeCameraVideo(
+    texts.map((text) => ({ text, frames })),
+    { dir: options.dir },
+  );
+}

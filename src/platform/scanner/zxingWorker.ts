@@ -1,0 +1,71 @@
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { ScannedCode } from './port';
+import type { DecoderRequest, DecoderResponse } from './zxingProtocol';
+import { formatFromDecoderName } from './zxingFormats';
+
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent<DecoderRequest>) => void): void;
+  postMessage(message: DecoderResponse): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let options: ReaderOptions = { formats: [], tryHarder: false };
+let moduleReady: Promise<unknown> | undefined;
+let canvas: OffscreenCanvas | undefined;
+
+// The library's default location for its .wasm is a CDN; the app must work offline.
+function loadModule(): Promise<unknown> {
+  moduleReady ??= prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? new URL(wasmUrl, self.location.href).href : prefix + path,
+    },
+    fireImmediately: true,
+  });
+  return moduleReady;
+}
+
+function pixelsOf(frame: ImageBitmap): ImageData {
+  if (canvas === undefined || canvas.width !== frame.width || canvas.height !== frame.height) {
+    canvas = new OffscreenCanvas(frame.width, frame.height);
+  }
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (context === null) throw new Error('No 2D canvas in this worker');
+  context.drawImage(frame, 0, 0);
+  return context.getImageData(0, 0, frame.width, frame.height);
+}
+
+async function decode(frame: ImageBitmap): Promise<ScannedCode[]> {
+  await loadModule();
+  let pixels: ImageData;
+  try {
+    pixels = pixelsOf(frame);
+  } finally {
+    frame.close();
+  }
+  const results = await readBarcodes(pixels, options);
+  return results
+    .filter((r) => r.isValid)
+    .map((r) => {
+      const format = formatFromDecoderName(r.format);
+      return r.contentType === 'Binary' ? { format } : { format, rawValue: r.text };
+    });
+}
+
+async function handle(request: DecoderRequest): Promise<DecoderResponse> {
+  try {
+    if (request.type === 'init') {
+      options = { ...options, formats: [...request.formats] as ReaderOptions['formats'] };
+      await loadModule();
+      return { id: request.id, ok: true, codes: [] };
+    }
+    return { id: request.id, ok: true, codes: await decode(request.frame) };
+  } catch (error) {
+    return { id: request.id, ok: false, message: String(error) };
+  }
+}
+
+scope.addEventListener('message', (event) => {
+  void handle(event.data).then((response) => scope.postMessage(response));
+});
