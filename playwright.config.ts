@@ -1,21 +1,9 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-
-/** The system's Chromium: CHROME_PATH, else `chromium` on PATH. Browsers are never downloaded. */
-function chromiumPath(): string {
-  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH');
-}
+import {
+  harnessOrigin as scannerHarnessOrigin,
+  harnessPort as scannerHarnessPort,
+} from './e2e/scanner/harnessServer';
+import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
 
 const STORE_HARNESS_PORT = 4181;
 
@@ -31,13 +19,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: quietChromiumArgs,
     },
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -53,12 +35,30 @@ export default defineConfig({
       testDir: 'e2e/store',
       use: { baseURL: `http://127.0.0.1:${STORE_HARNESS_PORT}` },
     },
+    {
+      // The camera scanner on a bare test page; each test launches its own browser with a
+      // fake camera playing a generated video.
+      name: 'scanner-harness',
+      testDir: 'e2e/scanner',
+      use: { baseURL: scannerHarnessOrigin },
+    },
+    {
+      // Node-only checks of the test support code (camera videos).
+      name: 'support',
+      testDir: 'e2e/support',
+    },
   ],
   webServer: [
     {
       command:
         'vite build --config e2e/harness/vite.config.ts --logLevel warn && vite preview --config e2e/harness/vite.config.ts',
       url: `http://127.0.0.1:${STORE_HARNESS_PORT}/store.html`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: `vite build -c e2e/scanner/harness.vite.config.ts --logLevel warn && vite preview -c e2e/scanner/harness.vite.config.ts --host 127.0.0.1 --port ${scannerHarnessPort} --strictPort`,
+      url: `${scannerHarnessOrigin}/`,
       reuseExistingServer: false,
       timeout: 120_000,
     },

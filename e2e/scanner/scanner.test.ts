@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { blankVideo, codeSequenceVideo, qrCodeVideo } from '../support/cameraVideo';
-import { launchWithCamera } from './chromium';
+import { launchWithCamera } from '../support/chromium';
 import type { ScannerHarness } from './harness/harnessApi';
 import { harnessOrigin } from './harnessServer';
 
