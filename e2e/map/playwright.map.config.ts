@@ -1,24 +1,8 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromiumPath';
 
 const port = Number(process.env['MAP_HARNESS_PORT'] ?? 41731);
 const harnessConfig = 'e2e/map/harness/vite.config.ts';
-
-function chromiumPath(): string {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROME_PATH');
-}
 
 export default defineConfig({
   testDir: '.',
