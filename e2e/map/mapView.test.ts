@@ -133,16 +133,34 @@ test.describe('map view', () => {
     expectOnlyNetworkFailures(watch);
   });
 
-  test('a camera move settles when its map is disposed meanwhile', async ({ page }) => {
+  test('a camera move settles at once when its map is disposed in flight', async ({ page }) => {
     await openHarness(page);
     await page.evaluate(() => window.mapHarness.create('a', 0, 0, ''));
     await page.evaluate(() => window.mapHarness.ready('a'));
 
-    const waitMs = await page.evaluate(() =>
-      window.mapHarness.animateThenDispose('a', 40.4168, -3.7038, 20),
+    const waitMs = await page.evaluate(
+      ({ latitude, longitude }) =>
+        window.mapHarness.animateThen('a', latitude, longitude, 20, 'dispose'),
+      MADRID,
     );
     expect(waitMs).toBeLessThan(100);
     await expect(page.locator('map-host')).toHaveCount(0);
+  });
+
+  test('a camera move lands on its target at once when its map is paused in flight', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.mapHarness.create('a', 0, 0, ''));
+    await page.evaluate(() => window.mapHarness.ready('a'));
+
+    const waitMs = await page.evaluate(
+      ({ latitude, longitude }) =>
+        window.mapHarness.animateThen('a', latitude, longitude, 20, 'pause'),
+      MADRID,
+    );
+    expect(waitMs).toBeLessThan(100);
+    await expectCamera(page, { ...MADRID, zoom: 20 });
   });
 
   test('update moves the one marker and renames it', async ({ page }) => {

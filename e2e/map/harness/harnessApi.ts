@@ -11,12 +11,16 @@ export interface MapHarness {
   ready(id: string): Promise<number>;
   /** Resolves when the camera move has ended, with its duration in milliseconds. */
   animate(id: string, latitude: number, longitude: number, zoom: number): Promise<number>;
-  /** Starts a camera move and disposes the map at once; resolves with the wait for the move in ms. */
-  animateThenDispose(
+  /**
+   * Starts a camera move and pauses or disposes the map while it flies; resolves when the move
+   * settles, with the wait after the action in milliseconds.
+   */
+  animateThen(
     id: string,
     latitude: number,
     longitude: number,
     zoom: number,
+    action: 'pause' | 'dispose',
   ): Promise<number>;
   camera(id: string): PlainCamera;
   update(id: string, identity: string, latitude: number, longitude: number): void;

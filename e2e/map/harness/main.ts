@@ -108,11 +108,13 @@ const harness: MapHarness = {
     await controller.animateCamera(camera(latitude, longitude, zoom));
     return performance.now() - started;
   },
-  async animateThenDispose(id, latitude, longitude, zoom) {
+  async animateThen(id, latitude, longitude, zoom, action) {
     const controller = await entry(id).ready;
     const move = controller.animateCamera(camera(latitude, longitude, zoom));
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const started = performance.now();
-    dispose(id);
+    if (action === 'pause') entry(id).view.pause();
+    else dispose(id);
     await move;
     return performance.now() - started;
   },

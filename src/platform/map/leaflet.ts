@@ -58,6 +58,7 @@ class LeafletMapView implements MapView {
   private readonly _marker: L.Marker;
   private readonly _resizeObserver: ResizeObserver;
   private readonly _pendingMoves = new Set<() => void>();
+  private _flight: { readonly target: L.LatLngTuple; readonly zoom: number } | undefined;
   private _anchor: MapMarker['anchor'];
   private _paused = false;
   private _disposed = false;
@@ -133,9 +134,8 @@ class LeafletMapView implements MapView {
   pause(): void {
     if (this._disposed || this._paused) return;
     this._paused = true;
-    this._map.stop();
+    this._landFlight();
     this._tiles.remove();
-    this._settleMoves();
   }
 
   resume(): void {
@@ -149,7 +149,6 @@ class LeafletMapView implements MapView {
     if (this._disposed) return;
     this._disposed = true;
     this._resizeObserver.disconnect();
-    this._map.stop();
     this._map.off('moveend', this._settleMoves, this);
     this._map.remove();
     this._settleMoves();
@@ -175,7 +174,7 @@ class LeafletMapView implements MapView {
   private _animateCamera(camera: CameraPosition): Promise<void> {
     if (this._disposed) return Promise.resolve();
     const target = toLatLng(camera.target);
-    const zoom = Math.min(camera.zoom, this._map.getMaxZoom());
+    const zoom = Math.min(Math.max(camera.zoom, this._map.getMinZoom()), this._map.getMaxZoom());
     const unchanged =
       this._map.getZoom() === zoom && this._map.getCenter().distanceTo(target) < SAME_CENTRE_METRES;
     if (unchanged) return Promise.resolve();
@@ -185,16 +184,23 @@ class LeafletMapView implements MapView {
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        if (!this._disposed) this._map.setView(target, zoom, { animate: false });
-        this._settleMoves();
-      }, FLIGHT_TIMEOUT_MS);
+      const timer = setTimeout(() => this._landFlight(), FLIGHT_TIMEOUT_MS);
       this._pendingMoves.add(() => {
         clearTimeout(timer);
         resolve();
       });
+      this._flight = { target, zoom };
       this._map.flyTo(target, zoom, { duration: FLIGHT_SECONDS });
     });
+  }
+
+  /** Ends the camera move under way at once, at its target. */
+  private _landFlight(): void {
+    // setView cancels the flight itself; Leaflet's stop() would start a zoom animation that later
+    // snaps the view back to where the flight was stopped.
+    const flight = this._flight;
+    if (flight) this._map.setView(flight.target, flight.zoom, { animate: false });
+    this._settleMoves();
   }
 
   private _canAnimate(): boolean {
@@ -203,6 +209,7 @@ class LeafletMapView implements MapView {
   }
 
   private _settleMoves(): void {
+    this._flight = undefined;
     const settle = [...this._pendingMoves];
     this._pendingMoves.clear();
     for (const done of settle) done();
