@@ -6,6 +6,7 @@ import {
 import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
 
 const STORE_HARNESS_PORT = 4181;
+const MAP_HARNESS_PORT = 4183;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -43,6 +44,14 @@ export default defineConfig({
       use: { baseURL: scannerHarnessOrigin },
     },
     {
+      // The Leaflet map view on a bare test page; no tile server is reachable.
+      name: 'map-harness',
+      testDir: 'e2e/map',
+      fullyParallel: false,
+      timeout: 60_000,
+      use: { baseURL: `http://127.0.0.1:${MAP_HARNESS_PORT}/` },
+    },
+    {
       // Node-only checks of the test support code (camera videos).
       name: 'support',
       testDir: 'e2e/support',
@@ -59,6 +68,12 @@ export default defineConfig({
     {
       command: `vite build -c e2e/scanner/harness.vite.config.ts --logLevel warn && vite preview -c e2e/scanner/harness.vite.config.ts --host 127.0.0.1 --port ${scannerHarnessPort} --strictPort`,
       url: `${scannerHarnessOrigin}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: `vite build -c e2e/map/harness/vite.config.ts && vite preview -c e2e/map/harness/vite.config.ts --host 127.0.0.1 --port ${MAP_HARNESS_PORT} --strictPort`,
+      url: `http://127.0.0.1:${MAP_HARNESS_PORT}/`,
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -1,22 +1,7 @@
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromiumPath';
 
-/** Debian's Chromium: `CHROME_PATH`, else `chromium` found on PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('No chromium on PATH; set CHROME_PATH');
-}
+export { chromiumPath };
 
 /** Flags that keep Chromium from calling home during tests. */
 export const quietChromiumArgs = [

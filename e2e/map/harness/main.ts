@@ -1,0 +1,148 @@
+import { createLeafletMapView } from '../../../src/platform/map/leaflet';
+import type { MapMarker, MapView } from '../../../src/platform/map/mapView';
+import type { CameraPosition, MapController } from '../../../src/platform/map/port';
+import { DEFAULT_TILE_SOURCE } from '../../../src/platform/map/tileDefaults';
+import type { MapHarness, PlainCamera } from './harnessApi';
+
+// A stand-in for a screen: each map lives in the shadow root of its own host element.
+class MapHost extends HTMLElement {
+  readonly container: HTMLDivElement;
+
+  constructor() {
+    super();
+    const shadow = this.attachShadow({ mode: 'open' });
+    this.container = document.createElement('div');
+    this.container.style.cssText = 'position:absolute;inset:0';
+    shadow.append(this.container);
+  }
+}
+customElements.define('map-host', MapHost);
+
+interface Entry {
+  readonly host: MapHost;
+  readonly view: MapView;
+  readonly ready: Promise<MapController>;
+  readyCount: number;
+}
+
+const entries = new Map<string, Entry>();
+
+function marker(identity: string, latitude: number, longitude: number): MapMarker {
+  return {
+    identity,
+    position: { latitude, longitude },
+    anchor: { x: 0.5, y: 1.0 },
+    opacity: 1,
+    draggable: false,
+  };
+}
+
+function camera(latitude: number, longitude: number, zoom: number): CameraPosition {
+  return { target: { latitude, longitude }, zoom, bearing: 0, tilt: 0 };
+}
+
+function entry(id: string): Entry {
+  const found = entries.get(id);
+  if (!found) throw new Error(`no map ${id}`);
+  return found;
+}
+
+function create(id: string, latitude: number, longitude: number, identity: string): void {
+  const host = new MapHost();
+  host.id = id;
+  document.body.append(host);
+  let reportReady: (controller: MapController) => void = () => {};
+  const ready = new Promise<MapController>((resolve) => (reportReady = resolve));
+  const created: Entry = {
+    host,
+    ready,
+    readyCount: 0,
+    view: createLeafletMapView(host.container, {
+      initialCamera: camera(latitude, longitude, 15),
+      zoomControls: true,
+      gestures: {
+        scrollWheelZoom: true,
+        dragging: true,
+        touchZoom: true,
+        doubleClickZoom: true,
+        boxZoom: true,
+        keyboard: true,
+      },
+      tiles: DEFAULT_TILE_SOURCE,
+      marker: marker(identity, latitude, longitude),
+      onMapCreated: (controller) => {
+        created.readyCount += 1;
+        reportReady(controller);
+      },
+    }),
+  };
+  entries.set(id, created);
+}
+
+function dispose(id: string): void {
+  const found = entry(id);
+  found.view.dispose();
+  found.host.remove();
+  entries.delete(id);
+}
+
+function plain(position: CameraPosition): PlainCamera {
+  return {
+    latitude: position.target.latitude,
+    longitude: position.target.longitude,
+    zoom: position.zoom,
+  };
+}
+
+const harness: MapHarness = {
+  create,
+  async ready(id) {
+    await entry(id).ready;
+    // Give a second report the chance to arrive before it is counted.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return entry(id).readyCount;
+  },
+  async animate(id, latitude, longitude, zoom) {
+    const controller = await entry(id).ready;
+    const started = performance.now();
+    await controller.animateCamera(camera(latitude, longitude, zoom));
+    return performance.now() - started;
+  },
+  async animateThen(id, latitude, longitude, zoom, action) {
+    const controller = await entry(id).ready;
+    const move = controller.animateCamera(camera(latitude, longitude, zoom));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const started = performance.now();
+    if (action === 'pause') entry(id).view.pause();
+    else dispose(id);
+    await move;
+    return performance.now() - started;
+  },
+  camera: (id) => plain(entry(id).view.currentCamera()),
+  update: (id, identity, latitude, longitude) =>
+    entry(id).view.update(marker(identity, latitude, longitude)),
+  pause: (id) => entry(id).view.pause(),
+  resume: (id) => entry(id).view.resume(),
+  dispose,
+  async cycle(count, keepPaused) {
+    for (let i = 0; i < count; i += 1) {
+      const id = `cycle-${i}`;
+      create(id, 40.4168 + i / 1000, -3.7038, `m${i}`);
+      await entry(id).ready;
+      entry(id).view.pause();
+      if (!keepPaused) dispose(id);
+    }
+  },
+  tileCount() {
+    let count = 0;
+    for (const { host } of entries.values()) {
+      count += host.shadowRoot?.querySelectorAll('img.leaflet-tile').length ?? 0;
+    }
+    return count;
+  },
+  disposeAll() {
+    for (const id of [...entries.keys()]) dispose(id);
+  },
+};
+
+window.mapHarness = harness;

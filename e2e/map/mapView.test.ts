@@ -1,0 +1,279 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import './harness/harnessApi';
+
+const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+interface PageWatch {
+  readonly blocked: string[];
+  readonly pageErrors: string[];
+  readonly consoleErrors: string[];
+}
+
+// Only the harness itself is reachable; tile requests fail at once as on a phone without network.
+async function openHarness(page: Page): Promise<PageWatch> {
+  const watch: PageWatch = { blocked: [], pageErrors: [], consoleErrors: [] };
+  await page.route(
+    (url) => !LOOPBACK.has(url.hostname),
+    (route) => {
+      watch.blocked.push(route.request().url());
+      return route.abort('internetdisconnected');
+    },
+  );
+  page.on('pageerror', (error) => watch.pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') watch.consoleErrors.push(message.text());
+  });
+  await page.goto('./');
+  await page.waitForFunction(() => window.mapHarness !== undefined);
+  return watch;
+}
+
+function markerOf(page: Page, id: string): Locator {
+  return page.locator(`map-host#${id} img.leaflet-marker-icon`);
+}
+
+/** Page coordinates of the pin's tip (the middle of its bottom edge). */
+async function pinTip(marker: Locator): Promise<{ x: number; y: number }> {
+  const box = await marker.boundingBox();
+  if (!box) throw new Error('marker not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height };
+}
+
+async function expectCamera(
+  page: Page,
+  expected: { latitude: number; longitude: number; zoom: number },
+): Promise<void> {
+  const camera = await page.evaluate(() => window.mapHarness.camera('a'));
+  expect(camera.zoom).toBe(expected.zoom);
+  // Leaflet keeps the view on whole pixels: allow one pixel at that zoom.
+  const degreesPerPixel = 360 / (256 * 2 ** expected.zoom);
+  expectNear(camera.latitude, expected.latitude, degreesPerPixel);
+  expectNear(camera.longitude, expected.longitude, degreesPerPixel);
+}
+
+function expectNear(actual: number, expected: number, tolerance: number): void {
+  expect(Math.abs(actual - expected), `${actual} near ${expected}`).toBeLessThanOrEqual(tolerance);
+}
+
+function expectAtViewportCentre(tip: { x: number; y: number }): void {
+  expectNear(tip.x, 412 / 2, 1);
+  expectNear(tip.y, 915 / 2, 1);
+}
+
+function expectOnlyNetworkFailures(watch: PageWatch): void {
+  expect(watch.pageErrors).toEqual([]);
+  for (const text of watch.consoleErrors) expect(text).toMatch(/^Failed to load resource/);
+}
+
+test.describe('map view', () => {
+  test('reports ready once and shows the default pin at the initial position', async ({
+    page,
+    baseURL,
+  }) => {
+    const pinResponses: { url: string; status: number }[] = [];
+    page.on('response', (response) => {
+      if (/marker-icon/.test(response.url())) {
+        pinResponses.push({ url: response.url(), status: response.status() });
+      }
+    });
+    const watch = await openHarness(page);
+
+    await page.evaluate(({ latitude, longitude }) => {
+      window.mapHarness.create('a', latitude, longitude, 'alpha');
+    }, MADRID);
+
+    expect(await page.evaluate(() => window.mapHarness.ready('a'))).toBe(1);
+    await expectCamera(page, { ...MADRID, zoom: 15 });
+
+    const marker = markerOf(page, 'a');
+    await expect(marker).toHaveCount(1);
+    await expect(marker).toHaveAttribute('data-marker-id', 'alpha');
+    // The build may inline the small pin as a data URL; otherwise it must come from our origin.
+    const source = await marker.getAttribute('src');
+    expect(source?.startsWith('data:image/png') || source?.startsWith(baseURL ?? '-')).toBe(true);
+    await expect
+      .poll(() => marker.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    for (const response of pinResponses) expect(response).toMatchObject({ status: 200 });
+
+    expectAtViewportCentre(await pinTip(marker));
+
+    await expect(page.locator('map-host#a .leaflet-control-zoom-in')).toBeVisible();
+    await expect(page.locator('map-host#a .leaflet-control-attribution')).toContainText(
+      'OpenStreetMap',
+    );
+    await expect.poll(() => watch.blocked.some((url) => url.includes('tile.'))).toBe(true);
+    expectOnlyNetworkFailures(watch);
+  });
+
+  test('animateCamera settles with the camera at the target, up to zoom 20', async ({ page }) => {
+    const watch = await openHarness(page);
+    await page.evaluate(() => window.mapHarness.create('a', 0, 0, ''));
+    await page.evaluate(() => window.mapHarness.ready('a'));
+
+    const target = { latitude: 40.41683, longitude: -3.70379 };
+    for (const zoom of [20, 17, 20]) {
+      await page.evaluate(
+        ({ latitude, longitude, zoom }) =>
+          window.mapHarness.animate('a', latitude, longitude, zoom),
+        { ...target, zoom },
+      );
+      await expectCamera(page, { ...target, zoom });
+    }
+    await expect(page.locator('map-host#a .leaflet-control-zoom-in')).toHaveClass(
+      /leaflet-disabled/,
+    );
+
+    const repeatMs = await page.evaluate(
+      ({ latitude, longitude }) => window.mapHarness.animate('a', latitude, longitude, 20),
+      target,
+    );
+    expect(repeatMs).toBeLessThan(50);
+    expectOnlyNetworkFailures(watch);
+  });
+
+  test('a camera move settles at once when its map is disposed in flight', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.mapHarness.create('a', 0, 0, ''));
+    await page.evaluate(() => window.mapHarness.ready('a'));
+
+    const waitMs = await page.evaluate(
+      ({ latitude, longitude }) =>
+        window.mapHarness.animateThen('a', latitude, longitude, 20, 'dispose'),
+      MADRID,
+    );
+    expect(waitMs).toBeLessThan(100);
+    await expect(page.locator('map-host')).toHaveCount(0);
+  });
+
+  test('a camera move lands on its target at once when its map is paused in flight', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.mapHarness.create('a', 0, 0, ''));
+    await page.evaluate(() => window.mapHarness.ready('a'));
+
+    const waitMs = await page.evaluate(
+      ({ latitude, longitude }) =>
+        window.mapHarness.animateThen('a', latitude, longitude, 20, 'pause'),
+      MADRID,
+    );
+    expect(waitMs).toBeLessThan(100);
+    await expectCamera(page, { ...MADRID, zoom: 20 });
+  });
+
+  test('update moves the one marker and renames it', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(({ latitude, longitude }) => {
+      window.mapHarness.create('a', latitude, longitude, '');
+    }, MADRID);
+    await page.evaluate(() => window.mapHarness.ready('a'));
+    const marker = markerOf(page, 'a');
+    const before = await pinTip(marker);
+
+    // 0.001° of longitude is 256·2^15/360000 ≈ 23.3 px at zoom 15; Leaflet places markers on whole pixels.
+    await page.evaluate(({ latitude, longitude }) => {
+      window.mapHarness.update('a', 'Cliente Uno', latitude, longitude + 0.001);
+    }, MADRID);
+
+    await expect(marker).toHaveCount(1);
+    await expect(marker).toHaveAttribute('data-marker-id', 'Cliente Uno');
+    const after = await pinTip(marker);
+    expectNear(after.x - before.x, 23.3, 1);
+    expect(after.y).toBe(before.y);
+  });
+
+  test('a paused map follows camera moves and markers without tiles, and reloads them on resume', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.mapHarness.create('a', 0, 0, ''));
+    await page.evaluate(() => window.mapHarness.ready('a'));
+    const tiles = page.locator('map-host#a img.leaflet-tile');
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+
+    await page.evaluate(() => window.mapHarness.pause('a'));
+    await expect(tiles).toHaveCount(0);
+    const jumpMs = await page.evaluate(
+      ({ latitude, longitude }) => window.mapHarness.animate('a', latitude, longitude, 20),
+      MADRID,
+    );
+    expect(jumpMs).toBeLessThan(100);
+    await expectCamera(page, { ...MADRID, zoom: 20 });
+    await page.evaluate(({ latitude, longitude }) => {
+      window.mapHarness.update('a', 'here', latitude, longitude);
+    }, MADRID);
+
+    await page.evaluate(() => window.mapHarness.resume('a'));
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+    expectAtViewportCentre(await pinTip(markerOf(page, 'a')));
+  });
+});
+
+interface Footprint {
+  readonly heapBytes: number;
+  readonly listeners: number;
+  readonly nodes: number;
+}
+
+async function footprint(cdp: CDPSession): Promise<Footprint> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return {
+    heapBytes: heap.usedSize,
+    listeners: metric('JSEventListeners'),
+    nodes: metric('Nodes'),
+  };
+}
+
+const MIB = 1024 * 1024;
+
+function report(description: string): void {
+  test.info().annotations.push({ type: 'heap', description });
+  console.log(`heap: ${description}`);
+}
+
+test.describe('map view memory', () => {
+  test('30 maps created, paused and disposed leave the page as it was', async ({ page }) => {
+    await openHarness(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.evaluate(() => window.mapHarness.cycle(2, false));
+    const before = await footprint(cdp);
+
+    await page.evaluate(() => window.mapHarness.cycle(30, false));
+    const after = await footprint(cdp);
+
+    report(
+      `disposed: ${(before.heapBytes / MIB).toFixed(2)} MiB -> ${(after.heapBytes / MIB).toFixed(2)} MiB; listeners ${before.listeners} -> ${after.listeners}; nodes ${before.nodes} -> ${after.nodes}`,
+    );
+    expect(after.heapBytes - before.heapBytes).toBeLessThan(0.6 * MIB);
+    expect(after.listeners - before.listeners).toBeLessThanOrEqual(5);
+    expect(after.nodes - before.nodes).toBeLessThan(100);
+  });
+
+  test('30 paused maps stay small and give everything back when disposed', async ({ page }) => {
+    await openHarness(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.evaluate(() => window.mapHarness.cycle(2, false));
+    const before = await footprint(cdp);
+
+    await page.evaluate(() => window.mapHarness.cycle(30, true));
+    const paused = await footprint(cdp);
+    expect(await page.evaluate(() => window.mapHarness.tileCount())).toBe(0);
+    await page.evaluate(() => window.mapHarness.disposeAll());
+    const after = await footprint(cdp);
+
+    report(
+      `paused x30: ${(before.heapBytes / MIB).toFixed(2)} -> ${(paused.heapBytes / MIB).toFixed(2)} MiB (nodes ${before.nodes} -> ${paused.nodes}); disposed: ${(after.heapBytes / MIB).toFixed(2)} MiB, nodes ${after.nodes}`,
+    );
+    expect((paused.heapBytes - before.heapBytes) / 30).toBeLessThan(0.25 * MIB);
+    expect(after.heapBytes - before.heapBytes).toBeLessThan(0.6 * MIB);
+    expect(after.nodes - before.nodes).toBeLessThan(100);
+  });
+});

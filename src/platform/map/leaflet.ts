@@ -1,0 +1,221 @@
+import * as L from 'leaflet';
+import leafletCss from 'leaflet/dist/leaflet.css?inline';
+import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
+import markerIcon2xUrl from 'leaflet/dist/images/marker-icon-2x.png';
+import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import type { MapCoordinate } from '../../location/MapCoordinate';
+import type { CreateMapView, MapMarker, MapView, MapViewOptions } from './mapView';
+import type { CameraPosition, MapController } from './port';
+
+/** Leaflet's stylesheet as text, for views that live in a shadow root. */
+export { leafletCss };
+
+// Leaflet guesses the pin's folder from its stylesheet at run time, which fails once the build
+// renames the images and inside a shadow root; the bundled URLs are handed over instead.
+L.Icon.Default.imagePath = '';
+L.Icon.Default.mergeOptions({
+  iconUrl: markerIconUrl,
+  iconRetinaUrl: markerIcon2xUrl,
+  shadowUrl: markerShadowUrl,
+});
+
+const PIN_SIZE: L.PointTuple = [25, 41];
+// A camera move that has not ended by then (rAF stopped in a hidden tab, say) jumps to its target.
+const FLIGHT_TIMEOUT_MS = 4000;
+// Leaflet's own duration grows with the distance, to many seconds from the far side of the world.
+const FLIGHT_SECONDS = 1;
+const SAME_CENTRE_METRES = 0.01;
+
+let sharedSheet: CSSStyleSheet | undefined;
+
+/** Makes Leaflet's stylesheet apply to `root` (a document or a shadow root); idempotent. */
+export function adoptLeafletStyles(root: Document | ShadowRoot): void {
+  sharedSheet ??= createSheet();
+  if (!root.adoptedStyleSheets.includes(sharedSheet)) {
+    root.adoptedStyleSheets = [...root.adoptedStyleSheets, sharedSheet];
+  }
+}
+
+function createSheet(): CSSStyleSheet {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(leafletCss);
+  return sheet;
+}
+
+function toLatLng(coordinate: MapCoordinate): L.LatLngTuple {
+  return [coordinate.latitude, coordinate.longitude];
+}
+
+function pinIcon(marker: MapMarker): L.Icon.Default {
+  return new L.Icon.Default({
+    iconAnchor: [PIN_SIZE[0] * marker.anchor.x, PIN_SIZE[1] * marker.anchor.y],
+  });
+}
+
+class LeafletMapView implements MapView {
+  private readonly _map: L.Map;
+  private readonly _tiles: L.TileLayer;
+  private readonly _marker: L.Marker;
+  private readonly _resizeObserver: ResizeObserver;
+  private readonly _pendingMoves = new Set<() => void>();
+  private _flight: { readonly target: L.LatLngTuple; readonly zoom: number } | undefined;
+  private _anchor: MapMarker['anchor'];
+  private _paused = false;
+  private _disposed = false;
+
+  constructor(container: HTMLElement, options: MapViewOptions) {
+    const root = container.getRootNode();
+    if (root instanceof ShadowRoot || root instanceof Document) adoptLeafletStyles(root);
+
+    const { gestures, tiles } = options;
+    this._map = L.map(container, {
+      zoomControl: options.zoomControls,
+      maxZoom: tiles.maxZoom,
+      scrollWheelZoom: gestures.scrollWheelZoom,
+      dragging: gestures.dragging,
+      touchZoom: gestures.touchZoom,
+      doubleClickZoom: gestures.doubleClickZoom,
+      boxZoom: gestures.boxZoom,
+      keyboard: gestures.keyboard,
+      // The container is watched instead; it also resizes without a window resize.
+      trackResize: false,
+    });
+    this._tiles = L.tileLayer(tiles.urlTemplate, {
+      attribution: tiles.attribution,
+      maxZoom: tiles.maxZoom,
+      maxNativeZoom: tiles.maxNativeZoom,
+    });
+    this._anchor = options.marker.anchor;
+    this._marker = L.marker(toLatLng(options.marker.position), this._markerOptions(options.marker));
+    this._map.on('moveend', this._settleMoves, this);
+
+    const controller: MapController = { animateCamera: (camera) => this._animateCamera(camera) };
+    this._map.whenReady(() => {
+      queueMicrotask(() => {
+        if (!this._disposed) options.onMapCreated(controller);
+      });
+    });
+    this._map.setView(toLatLng(options.initialCamera.target), options.initialCamera.zoom, {
+      animate: false,
+    });
+    this._tiles.addTo(this._map);
+    this._marker.addTo(this._map);
+    this._tagMarker(options.marker.identity);
+
+    this._resizeObserver = new ResizeObserver(() => {
+      if (!this._paused && !this._disposed) this._map.invalidateSize({ pan: false });
+    });
+    this._resizeObserver.observe(container);
+  }
+
+  update(marker: MapMarker): void {
+    if (this._disposed) return;
+    this._marker.setLatLng(toLatLng(marker.position));
+    this._marker.setOpacity(marker.opacity);
+    if (marker.anchor.x !== this._anchor.x || marker.anchor.y !== this._anchor.y) {
+      this._anchor = marker.anchor;
+      this._marker.setIcon(pinIcon(marker));
+    }
+    if (marker.draggable) this._marker.dragging?.enable();
+    else this._marker.dragging?.disable();
+    this._tagMarker(marker.identity);
+  }
+
+  currentCamera(): CameraPosition {
+    const centre = this._map.getCenter().wrap();
+    return {
+      target: { latitude: centre.lat, longitude: centre.lng },
+      zoom: this._map.getZoom(),
+      bearing: 0,
+      tilt: 0,
+    };
+  }
+
+  pause(): void {
+    if (this._disposed || this._paused) return;
+    this._paused = true;
+    this._landFlight();
+    this._tiles.remove();
+  }
+
+  resume(): void {
+    if (this._disposed || !this._paused) return;
+    this._paused = false;
+    this._map.invalidateSize({ pan: false });
+    this._tiles.addTo(this._map);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._resizeObserver.disconnect();
+    this._map.off('moveend', this._settleMoves, this);
+    this._map.remove();
+    this._settleMoves();
+  }
+
+  private _markerOptions(marker: MapMarker): L.MarkerOptions {
+    return {
+      icon: pinIcon(marker),
+      opacity: marker.opacity,
+      draggable: marker.draggable,
+      // Taps fall through to the map unless the marker has to be dragged.
+      interactive: marker.draggable,
+      keyboard: false,
+      zIndexOffset: 0,
+    };
+  }
+
+  private _tagMarker(identity: string): void {
+    const element = this._marker.getElement();
+    if (element) element.dataset['markerId'] = identity;
+  }
+
+  private _animateCamera(camera: CameraPosition): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    const target = toLatLng(camera.target);
+    const zoom = Math.min(Math.max(camera.zoom, this._map.getMinZoom()), this._map.getMaxZoom());
+    const unchanged =
+      this._map.getZoom() === zoom && this._map.getCenter().distanceTo(target) < SAME_CENTRE_METRES;
+    if (unchanged) return Promise.resolve();
+
+    if (!this._canAnimate()) {
+      this._map.setView(target, zoom, { animate: false });
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => this._landFlight(), FLIGHT_TIMEOUT_MS);
+      this._pendingMoves.add(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+      this._flight = { target, zoom };
+      this._map.flyTo(target, zoom, { duration: FLIGHT_SECONDS });
+    });
+  }
+
+  /** Ends the camera move under way at once, at its target. */
+  private _landFlight(): void {
+    // setView cancels the flight itself; Leaflet's stop() would start a zoom animation that later
+    // snaps the view back to where the flight was stopped.
+    const flight = this._flight;
+    if (flight) this._map.setView(flight.target, flight.zoom, { animate: false });
+    this._settleMoves();
+  }
+
+  private _canAnimate(): boolean {
+    const size = this._map.getSize();
+    return !this._paused && document.visibilityState === 'visible' && size.x > 0 && size.y > 0;
+  }
+
+  private _settleMoves(): void {
+    this._flight = undefined;
+    const settle = [...this._pendingMoves];
+    this._pendingMoves.clear();
+    for (const done of settle) done();
+  }
+}
+
+/** Map views drawn by Leaflet from raster tiles. Leaflet cannot rotate or tilt the camera. */
+export const createLeafletMapView = ((container, options) =>
+  new LeafletMapView(container, options)) satisfies CreateMapView;
