@@ -1,9 +1,30 @@
 /**
+ * How a result text came about: decoded from the service's answer, the message of a transport
+ * failure, or neither (no decodable answer, or no request could be made).
+ */
+export type ResultSource = 'answer' | 'failure' | 'none';
+
+/** A result text together with how it came about. */
+export interface ServiceOutcome {
+  readonly text: string;
+  readonly source: ResultSource;
+}
+
+/**
  * The four operations of the attendance service as the screens call them. Each completes with
  * the service result text and never rejects. `UtilityHandler` is the implementation.
  */
 export interface AttendanceService {
   empresaexistetoken(company: string, email: string, password: string): Promise<string>;
+  /**
+   * The same request as {@link empresaexistetoken}, also telling whether its text is the
+   * service's answer; only the service's own answer may confirm an account.
+   */
+  empresaexistetokenOutcome(
+    company: string,
+    email: string,
+    password: string,
+  ): Promise<ServiceOutcome>;
   olvidoclave(company: string, email: string): Promise<string>;
   nombrecliente(clientId: string): Promise<string>;
   checkinout(

@@ -232,3 +232,47 @@ describe('failures become texts', () => {
     await expect(UtilityHandler.nombrecliente('1')).resolves.toBe('');
   });
 });
+
+describe('how an account validation result came about', () => {
+  const dataTable = (word: string): Buffer =>
+    Buffer.from(
+      `<?xml version="1.0"?><DataTable xmlns="x"><diffgr:diffgram><NewDataSet><Table diffgr:id="Table1" msdata:rowOrder="0"><id_corp>C</id_corp><resultado>${word}</resultado></Table></NewDataSet></diffgr:diffgram></DataTable>`,
+    );
+  it.each([
+    {
+      name: 'a decoded company name is the answer',
+      arrange: () => (answer = { status: 200, contentType: 'text/xml', body: dataTable('ACME') }),
+      expected: { text: 'ACME', source: 'answer' },
+    },
+    {
+      name: 'a server error page is no answer',
+      arrange: () =>
+        (answer = {
+          status: 500,
+          contentType: 'text/html',
+          body: Buffer.from('<html><body>Server Error</body></html>'),
+        }),
+      expected: { text: '', source: 'none' },
+    },
+    {
+      name: 'a refused connection is a failure with its message',
+      arrange: () => configure({ port: 1 }),
+      expected: { text: expect.stringContaining('ECONNREFUSED'), source: 'failure' },
+    },
+    {
+      name: 'a failure without message is still a failure',
+      arrange: () => configure({}, { get: () => Promise.resolve({ kind: 'failure' as const }) }),
+      expected: { text: '', source: 'failure' },
+    },
+    {
+      name: 'a host setting that makes no URL sends nothing',
+      arrange: () => configure({ host: 'bad host' }),
+      expected: { text: '', source: 'none' },
+    },
+  ])('$name', async ({ arrange, expected }) => {
+    arrange();
+    const outcome = await UtilityHandler.empresaexistetokenOutcome('C', 'e', 'p');
+    expect(outcome).toEqual(expected);
+    await expect(UtilityHandler.empresaexistetoken('C', 'e', 'p')).resolves.toBe(outcome.text);
+  });
+});

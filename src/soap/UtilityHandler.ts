@@ -1,5 +1,5 @@
 import type { HttpsTransport } from '../platform/https/port';
-import type { AttendanceService } from './AttendanceService';
+import type { AttendanceService, ServiceOutcome } from './AttendanceService';
 import type { XmlReader } from '../platform/xml/port';
 import { decodeAnswer, type AnswerShape } from './answer/decodeAnswer';
 import { bodyText } from './bodyText';
@@ -33,8 +33,20 @@ export class UtilityHandler {
     UtilityHandler._configuration = configuration;
   }
 
-  static empresaexistetoken(company: string, email: string, password: string): Promise<string> {
-    return UtilityHandler._call('empresaexistetoken', 'account', 'dataTable', [
+  static async empresaexistetoken(
+    company: string,
+    email: string,
+    password: string,
+  ): Promise<string> {
+    return (await UtilityHandler.empresaexistetokenOutcome(company, email, password)).text;
+  }
+
+  static empresaexistetokenOutcome(
+    company: string,
+    email: string,
+    password: string,
+  ): Promise<ServiceOutcome> {
+    return UtilityHandler._outcome('empresaexistetoken', 'account', 'dataTable', [
       ['id_corp', company],
       ['id', email],
       ['myname', email],
@@ -87,27 +99,36 @@ export class UtilityHandler {
     shape: AnswerShape,
     query: QueryPairs,
   ): Promise<string> {
-    let result = '';
+    return (await UtilityHandler._outcome(operation, access, shape, query)).text;
+  }
+
+  private static async _outcome(
+    operation: string,
+    access: 'account' | 'mark',
+    shape: AnswerShape,
+    query: QueryPairs,
+  ): Promise<ServiceOutcome> {
+    const nothing: ServiceOutcome = { text: '', source: 'none' };
     try {
       const configuration = UtilityHandler._configuration;
-      if (configuration === undefined) return result;
+      if (configuration === undefined) return nothing;
       const { settings, transport, xml } = configuration;
       const accessWord =
         access === 'account' ? settings.accountAccessWord : settings.markAccessWord;
       const url = serviceRequestUrl(settings, operation, accessWord, query);
-      if (url === undefined) return result;
+      if (url === undefined) return nothing;
 
       const outcome = await transport.get(url, { Host: settings.host });
-      if (outcome.kind === 'failure') return outcome.message ?? result;
+      if (outcome.kind === 'failure') return { text: outcome.message ?? '', source: 'failure' };
 
       const text = bodyText(outcome.body, outcome.headers.get('content-type'));
-      if (text === undefined) return result;
+      if (text === undefined) return nothing;
       const decoded = decodeAnswer(text, shape, xml);
-      if (decoded.decodable) result = decoded.text;
+      if (decoded.decodable) return { text: decoded.text, source: 'answer' };
     } catch {
       // Whatever breaks inside the client, the screens get a text, never an exception.
     }
-    return result;
+    return nothing;
   }
 }
 

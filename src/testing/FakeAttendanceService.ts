@@ -1,20 +1,39 @@
-import type { AttendanceService } from '../soap/AttendanceService';
+import type { AttendanceService, ServiceOutcome } from '../soap/AttendanceService';
 
-type Operation = keyof AttendanceService;
+type Operation = 'empresaexistetoken' | 'olvidoclave' | 'nombrecliente' | 'checkinout';
+
+/** What a fake operation answers: a plain text is a decoded answer of the service. */
+export type FakeAnswer = string | ServiceOutcome;
+
+/** A transport failure carrying `message`, as the transports report one. */
+export function transportFailure(message: string): ServiceOutcome {
+  return { text: message, source: 'failure' };
+}
+
+/** An answer that could not be decoded, e.g. a server's error page. */
+export const undecodableAnswer: ServiceOutcome = { text: '', source: 'none' };
+
+function outcomeOf(answer: FakeAnswer): ServiceOutcome {
+  return typeof answer === 'string' ? { text: answer, source: 'answer' } : answer;
+}
 
 /** Answers each operation through a replaceable function and records every call. */
 export class FakeAttendanceService implements AttendanceService {
   readonly calls: { readonly operation: Operation; readonly args: readonly string[] }[] = [];
-  answers: Record<Operation, (...args: string[]) => string | Promise<string>> = {
+  answers: Record<Operation, (...args: string[]) => FakeAnswer | Promise<FakeAnswer>> = {
     empresaexistetoken: () => '',
     olvidoclave: () => '',
     nombrecliente: () => '',
     checkinout: () => '',
   };
 
-  private _call(operation: Operation, args: string[]): Promise<string> {
+  private async _outcome(operation: Operation, args: string[]): Promise<ServiceOutcome> {
     this.calls.push({ operation, args });
-    return Promise.resolve(this.answers[operation](...args));
+    return outcomeOf(await this.answers[operation](...args));
+  }
+
+  private async _call(operation: Operation, args: string[]): Promise<string> {
+    return (await this._outcome(operation, args)).text;
   }
 
   callsOf(operation: Operation): (readonly string[])[] {
@@ -23,6 +42,10 @@ export class FakeAttendanceService implements AttendanceService {
 
   empresaexistetoken(...args: [string, string, string]): Promise<string> {
     return this._call('empresaexistetoken', args);
+  }
+  /** Recorded as a call of "empresaexistetoken": it is the same request. */
+  empresaexistetokenOutcome(...args: [string, string, string]): Promise<ServiceOutcome> {
+    return this._outcome('empresaexistetoken', args);
   }
   olvidoclave(...args: [string, string]): Promise<string> {
     return this._call('olvidoclave', args);
