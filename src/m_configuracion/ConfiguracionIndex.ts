@@ -1,0 +1,207 @@
+import type { AccountStore } from '../database/AccountStore';
+import { UserInfoModel } from '../database/UserInfoModel';
+import type { ScreenEnvironment } from '../main/ScreenEnvironment';
+import { BusyCounter } from '../main/shell/BusyCounter';
+import { showAlertDialog } from '../main/shell/alertDialog';
+import { PageRoute, type Route } from '../main/shell/routes';
+import { State } from '../main/shell/State';
+import { TextController } from './TextController';
+
+/** One input field as the view shows it. */
+export interface ConfiguracionFieldView {
+  readonly label: string;
+  /** Whether the text is hidden while typed. */
+  readonly obscured: boolean;
+  /** The field's text; the view shows it and writes the user's typing into it. */
+  readonly controller: TextController;
+}
+
+/** What the configuration screen shows, as of one build. */
+export interface ConfiguracionView {
+  readonly title: 'CONFIGURACIÓN';
+  readonly closeLabel: 'Cerrar';
+  readonly onClose: () => void;
+  readonly email: ConfiguracionFieldView;
+  readonly password: ConfiguracionFieldView;
+  readonly organization: ConfiguracionFieldView;
+  readonly saveLabel: 'Guardar mi configuración';
+  readonly onSave: () => void;
+  readonly forgotLabel: '¿Olvido su clave?';
+  readonly onForgot: () => void;
+}
+
+const CONFIGURATION_TITLE = 'Configuración';
+const CONNECTION_TITLE = 'Marca Incorrecta';
+const CONNECTION_MESSAGE = 'Error de conexión. Verifique su conexión a internet.';
+const NOT_ACTIVE_MESSAGE =
+  'Por favor active su usuario móvil desde el correo que se le envió a la cuenta: ';
+const NO_CONNECTION = 'Failed host lookup';
+
+/** A task whose failure ends it quietly: nothing is shown and nothing is retried. */
+function run(task: Promise<unknown>): void {
+  task.catch(() => undefined);
+}
+
+export class _ConfiguracionIndexState extends State<ConfiguracionView> {
+  readonly emailController = new TextController();
+  readonly passwordController = new TextController();
+  readonly organizationController = new TextController();
+  /** The validation and forgot-password requests in flight. */
+  readonly busy = new BusyCounter();
+
+  private readonly _store: AccountStore;
+  private readonly _onClose = (): void => this.close();
+  private readonly _onSave = (): void => run(this.validar());
+  private readonly _onForgot = (): void => run(this.olvido());
+
+  constructor(
+    readonly context: PageRoute,
+    private readonly _env: ScreenEnvironment,
+  ) {
+    super();
+    this._store = _env.services.newAccountStore();
+  }
+
+  protected override initState(): void {
+    run(this.validarConf());
+  }
+
+  _showAlertDialog(context: Route, message: string, title: string): Promise<void> {
+    return showAlertDialog(this._env.shell, context, message, title);
+  }
+
+  private _dialog(message: string, title: string): Promise<void> {
+    return this._showAlertDialog(this.context, message, title);
+  }
+
+  /** Fills the fields from the stored account, or asks for one after the next frame. */
+  async validarConf(): Promise<void> {
+    const rows = await this._store.readAllUsers();
+    if (rows === undefined) return;
+    const row = rows[0];
+    if (row === undefined) {
+      this._env.shell.frames.addPostFrameCallback(
+        () =>
+          void this._dialog(
+            'Debe configurar la aplicacion primero',
+            'Error al leer la configuración',
+          ),
+      );
+      return;
+    }
+    const myname = row.get('myname');
+    const pass = row.get('pass');
+    const company = row.get('company');
+    if (typeof myname !== 'string' || typeof pass !== 'string' || typeof company !== 'string') {
+      return;
+    }
+    this.emailController.text = myname;
+    this.passwordController.text = pass;
+    this.organizationController.text = company;
+  }
+
+  /** The save button: asks the service to validate the fields and tells the answer. */
+  async validar(): Promise<void> {
+    const { text, source } = await this.busy.track(
+      this._env.services.service.empresaexistetokenOutcome(
+        this.organizationController.text,
+        this.emailController.text,
+        this.passwordController.text,
+      ),
+    );
+    const email = this.emailController.text;
+    if (text === 'nocorp') {
+      void this._dialog(
+        'Agregue el número de serie correcto del grupo al que pertenece.',
+        CONFIGURATION_TITLE,
+      );
+    } else if (text === 'noactive') {
+      void this._dialog(NOT_ACTIVE_MESSAGE + email, CONFIGURATION_TITLE).then(() =>
+        this._replaceAccount(),
+      );
+    } else if (text === 'nopass') {
+      void this._dialog('Error de autenticación.', 'Autenticación');
+    } else if (text.includes(NO_CONNECTION) || source !== 'answer' || text === '') {
+      // Only the service's own answer may confirm an account; an error page or a failed
+      // request is no confirmation.
+      void this._dialog(CONNECTION_MESSAGE, CONNECTION_TITLE);
+    } else {
+      void this._dialog(
+        'El número de serie, email y la clave son correctos. Compañia ' + text,
+        CONFIGURATION_TITLE,
+      ).then(() => this._replaceAccount());
+    }
+  }
+
+  /** Stores the fields as they are now in place of the stored account. */
+  private _replaceAccount(): void {
+    const record = new UserInfoModel(
+      this.emailController.text,
+      this.passwordController.text,
+      this.organizationController.text,
+    );
+    run(this._store.deleteUser());
+    run(this._store.SaveUser(record));
+  }
+
+  /** The forgot-password button: asks the service to e-mail the password. */
+  async olvido(): Promise<void> {
+    const email = this.emailController.text;
+    const company = this.organizationController.text;
+    if (company === '' || email === '') {
+      void this._dialog('Codigo de Compañia o Correo no deben estar vacios', CONFIGURATION_TITLE);
+      return;
+    }
+    const text = await this.busy.track(this._env.services.service.olvidoclave(company, email));
+    if (text === 'nocorp') {
+      void this._dialog('Codigo de Compañia incorrecto', CONFIGURATION_TITLE);
+    } else if (text === 'noactive2') {
+      void this._dialog(NOT_ACTIVE_MESSAGE + email + ' ', CONFIGURATION_TITLE);
+    } else if (text.includes(NO_CONNECTION)) {
+      void this._dialog(CONNECTION_MESSAGE, CONNECTION_TITLE);
+    } else if (text === 'yesmail') {
+      void this._dialog(
+        'El correo con su clave ha sido enviado a la dirección: ' + email,
+        'Correo enviado.',
+      );
+    }
+  }
+
+  /** The close button: a new main screen above this one. */
+  close(): void {
+    void this._env.shell.stack.push(this._env.routes.indexPage());
+  }
+
+  build(): ConfiguracionView {
+    run(this.validarConf());
+    return {
+      title: 'CONFIGURACIÓN',
+      closeLabel: 'Cerrar',
+      onClose: this._onClose,
+      email: { label: 'Correo Electrónico', obscured: false, controller: this.emailController },
+      password: { label: 'Clave', obscured: true, controller: this.passwordController },
+      organization: {
+        label: 'Organización',
+        obscured: true,
+        controller: this.organizationController,
+      },
+      saveLabel: 'Guardar mi configuración',
+      onSave: this._onSave,
+      forgotLabel: '¿Olvido su clave?',
+      onForgot: this._onForgot,
+    };
+  }
+}
+
+/** The configuration screen. */
+export class ConfiguracionIndex {
+  constructor(private readonly _env: ScreenEnvironment) {}
+
+  /** A new page holding a new screen state, with empty fields. */
+  route(): PageRoute<_ConfiguracionIndexState> {
+    return new PageRoute(
+      'ConfiguracionIndex',
+      (context) => new _ConfiguracionIndexState(context, this._env),
+    );
+  }
+}
