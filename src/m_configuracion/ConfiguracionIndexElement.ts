@@ -1,0 +1,281 @@
+import '@material/web/button/elevated-button.js';
+import '@material/web/button/outlined-button.js';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/progress/linear-progress.js';
+import '@material/web/textfield/outlined-text-field.js';
+import businessIcon from '@material-symbols/svg-400/outlined/domain.svg?raw';
+import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
+import passwordIcon from '@material-symbols/svg-400/outlined/password.svg?raw';
+import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
+import type { PageRoute } from '../main/shell/routes';
+import {
+  _ConfiguracionIndexState,
+  type ConfiguracionFieldView,
+  type ConfiguracionView,
+} from './ConfiguracionIndex';
+
+/** How the browser treats each field: its input type, autofill hint and icon. */
+interface FieldKind {
+  readonly type: 'email' | 'password';
+  readonly autocomplete: string;
+  readonly icon: string;
+}
+
+const EMAIL: FieldKind = { type: 'email', autocomplete: 'email', icon: mailIcon };
+const PASSWORD: FieldKind = {
+  type: 'password',
+  autocomplete: 'current-password',
+  icon: passwordIcon,
+};
+const ORGANIZATION: FieldKind = {
+  type: 'password',
+  autocomplete: 'organization',
+  icon: businessIcon,
+};
+
+/**
+ * The configuration screen: renders the state's last build, shows typed text through the
+ * fields' controllers, and the progress bar while a request is under way.
+ */
+export class ConfiguracionIndexElement extends LitElement {
+  static override styles = css`
+    :host {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      overflow: hidden;
+      background: var(--md-sys-color-surface, #fff);
+      color: var(--md-sys-color-on-surface, #1d1b20);
+    }
+    header {
+      flex: none;
+      display: flex;
+      align-items: center;
+      height: 56px;
+      background: #2fa4bd;
+    }
+    .leading {
+      flex: none;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 56px;
+      height: 56px;
+    }
+    md-icon-button {
+      --md-icon-button-icon-size: 40px;
+      --md-icon-button-state-layer-height: 48px;
+      --md-icon-button-state-layer-width: 48px;
+      width: 48px;
+      height: 48px;
+    }
+    .close-image {
+      display: block;
+      overflow: hidden;
+      border-radius: 8px;
+    }
+    .close-image img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    h1 {
+      margin: 0 0 0 16px;
+      font-family: Arial, sans-serif;
+      font-size: 22px;
+      font-weight: 400;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .progress {
+      flex: none;
+      height: 4px;
+    }
+    md-linear-progress {
+      width: 100%;
+    }
+    form {
+      flex: 1 1 auto;
+      min-height: 0;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      margin: 0;
+      padding: 16px;
+      overflow: hidden;
+    }
+    md-outlined-text-field {
+      flex: none;
+      align-self: stretch;
+    }
+    md-outlined-text-field svg {
+      width: 24px;
+      height: 24px;
+      fill: currentColor;
+    }
+    .gap {
+      flex: none;
+      height: 10px;
+    }
+    md-elevated-button,
+    md-outlined-button {
+      flex: none;
+    }
+    .logo {
+      flex: 0 1 240px;
+      min-height: 0;
+      display: flex;
+      justify-content: center;
+    }
+    .logo img {
+      width: auto;
+      height: 100%;
+      max-height: 240px;
+      aspect-ratio: 1;
+      border-radius: 120px;
+    }
+  `;
+
+  private _state: _ConfiguracionIndexState | undefined;
+  private _unsubscribe: (() => void)[] = [];
+  private _unwatchFields: (() => void)[] = [];
+
+  /** The screen state this element shows. */
+  get state(): _ConfiguracionIndexState | undefined {
+    return this._state;
+  }
+
+  set state(state: _ConfiguracionIndexState | undefined) {
+    if (state === this._state) return;
+    this._stopListening();
+    this._state = state;
+    if (this.isConnected) this._listen();
+    this.requestUpdate();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._listen();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopListening();
+  }
+
+  private _listen(): void {
+    const state = this._state;
+    if (state === undefined || this._unsubscribe.length > 0) return;
+    this._unsubscribe = [
+      state.onBuild(() => {
+        this._watchFields();
+        this.requestUpdate();
+      }),
+      state.busy.onChange(() => this.requestUpdate()),
+    ];
+    this._watchFields();
+  }
+
+  /** Written field texts show at once, without waiting for a build. */
+  private _watchFields(): void {
+    for (const stop of this._unwatchFields) stop();
+    const view = this._state?.lastBuild;
+    this._unwatchFields =
+      view === undefined
+        ? []
+        : [view.email, view.password, view.organization].map((field) =>
+            field.controller.addListener(() => this.requestUpdate()),
+          );
+  }
+
+  private _stopListening(): void {
+    for (const stop of [...this._unsubscribe, ...this._unwatchFields]) stop();
+    this._unsubscribe = [];
+    this._unwatchFields = [];
+  }
+
+  override render(): TemplateResult | typeof nothing {
+    const view = this._state?.lastBuild;
+    if (view === undefined) return nothing;
+    const busy = this._state?.busy.busy ?? false;
+    return html`
+      <header>
+        <div class="leading">
+          <md-icon-button aria-label=${view.closeLabel} @click=${view.onClose}>
+            <span class="close-image">
+              <img src="assets/images/cerrar.png" width="100" height="100" alt="" />
+            </span>
+          </md-icon-button>
+        </div>
+        <h1>${view.title}</h1>
+      </header>
+      <div class="progress">
+        ${busy ? html`<md-linear-progress indeterminate></md-linear-progress>` : nothing}
+      </div>
+      ${this._form(view)}
+    `;
+  }
+
+  private _form(view: ConfiguracionView): TemplateResult {
+    return html`
+      <form novalidate @submit=${(event: Event) => event.preventDefault()}>
+        ${this._field(view.email, EMAIL)} ${this._field(view.password, PASSWORD)}
+        ${this._field(view.organization, ORGANIZATION)}
+        <div class="gap"></div>
+        <md-elevated-button aria-label=${view.saveLabel} @click=${view.onSave}
+          >${view.saveLabel}</md-elevated-button
+        >
+        <md-outlined-button aria-label=${view.forgotLabel} @click=${view.onForgot}
+          >${view.forgotLabel}</md-outlined-button
+        >
+        <div class="logo">
+          <img
+            src="assets/images/logonuevo.png"
+            srcset="assets/images/logonuevo.png 1x, assets/images/logonuevo@3x.png 3x"
+            width="240"
+            height="240"
+            alt=""
+          />
+        </div>
+      </form>
+    `;
+  }
+
+  private _field(field: ConfiguracionFieldView, kind: FieldKind): TemplateResult {
+    const { controller } = field;
+    return html`
+      <md-outlined-text-field
+        label=${field.label}
+        type=${field.obscured ? 'password' : kind.type}
+        autocomplete=${kind.autocomplete}
+        .value=${live(controller.text)}
+        @input=${(event: Event) => {
+          controller.text = (event.target as HTMLInputElement).value;
+        }}
+      >
+        <span slot="leading-icon" aria-hidden="true">${unsafeSVG(kind.icon)}</span>
+      </md-outlined-text-field>
+    `;
+  }
+}
+
+const TAG = 'kv-configuracion-page';
+if (customElements.get(TAG) === undefined) customElements.define(TAG, ConfiguracionIndexElement);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kv-configuracion-page': ConfiguracionIndexElement;
+  }
+}
+
+/** The page element for a configuration route, for the app root's page registry. */
+export function createConfiguracionIndexElement(route: PageRoute): HTMLElement {
+  const element = document.createElement(TAG);
+  if (route.state instanceof _ConfiguracionIndexState) element.state = route.state;
+  return element;
+}
