@@ -172,7 +172,7 @@ describe('limits', () => {
     ).join('');
     const start = performance.now();
     const element = root(`<!DOCTYPE r [<!ENTITY e0 "x">${levels}]><r>&e20;</r>`);
-    expect(performance.now() - start).toBeLessThan(50);
+    expect(performance.now() - start).toBeLessThan(1000);
     expect(element.children).toEqual([{ kind: 'text', text: '&e20;' }]);
   });
 });

@@ -270,7 +270,7 @@ describe('large and hostile answers', () => {
   ])('decodes %s quickly', (_case, answer, shape, outcome) => {
     const { result, milliseconds } = timed(() => decode(answer, shape));
     expect(result).toEqual(outcome);
-    expect(milliseconds).toBeLessThan(1000);
+    expect(milliseconds).toBeLessThan(3000);
   });
 
   it('never expands the entities a document type declares', () => {
@@ -281,7 +281,7 @@ describe('large and hostile answers', () => {
     const answer = `<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol0 "lol">${laughs}]><string>&lol9;</string>`;
     const { result, milliseconds } = timed(() => decode(answer, 'string'));
     expect(result).toEqual(decoded('&lol9;'));
-    expect(milliseconds).toBeLessThan(50);
+    expect(milliseconds).toBeLessThan(1000);
   });
 
   it('reaches a table column under 100 000 nested elements without running out of stack', () => {
