@@ -3,6 +3,7 @@ import {
   harnessOrigin as scannerHarnessOrigin,
   harnessPort as scannerHarnessPort,
 } from './e2e/scanner/harnessServer';
+import { scanPageHarnessOrigin, scanPageHarnessPort } from './e2e/qrscanner/harnessServer';
 import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
 
 const STORE_HARNESS_PORT = 4181;
@@ -44,6 +45,13 @@ export default defineConfig({
       use: { baseURL: scannerHarnessOrigin },
     },
     {
+      // The scan page with the browser's camera scanner, over a bare page stack; each test
+      // launches its own browser with a fake camera playing a generated video.
+      name: 'scan-page-harness',
+      testDir: 'e2e/qrscanner',
+      use: { baseURL: scanPageHarnessOrigin },
+    },
+    {
       // The Leaflet map view on a bare test page; no tile server is reachable.
       name: 'map-harness',
       testDir: 'e2e/map',
@@ -68,6 +76,12 @@ export default defineConfig({
     {
       command: `vite build -c e2e/scanner/harness.vite.config.ts --logLevel warn && vite preview -c e2e/scanner/harness.vite.config.ts --host 127.0.0.1 --port ${scannerHarnessPort} --strictPort`,
       url: `${scannerHarnessOrigin}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: `vite build -c e2e/qrscanner/harness.vite.config.ts --logLevel warn && vite preview -c e2e/qrscanner/harness.vite.config.ts --host 127.0.0.1 --port ${scanPageHarnessPort} --strictPort`,
+      url: `${scanPageHarnessOrigin}/`,
       reuseExistingServer: false,
       timeout: 120_000,
     },

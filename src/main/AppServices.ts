@@ -2,6 +2,7 @@ import type { AccountStore } from '../database/AccountStore';
 import type { FrameScheduler } from '../platform/frames/port';
 import type { LocationStreamFacility, PositionFacility } from '../platform/geolocation/port';
 import type { OrientationPort } from '../platform/orientation/port';
+import type { CameraScanner } from '../platform/scanner/port';
 import type { AttendanceService } from '../soap/AttendanceService';
 
 /** The platform implementations the screens work with, created once at start-up. */
@@ -20,6 +21,9 @@ export interface AppServices {
   readonly orientation: OrientationPort;
   /** Creates the map view; supplied with the map view itself. */
   readonly newMapView?: () => unknown;
-  /** Creates a camera scanner for one opening of the scan screen; supplied with that screen. */
-  readonly newCameraScanner?: () => unknown;
+  /**
+   * A new camera scanner for one opening of the scan screen: back camera, normal speed with a
+   * 250 ms pause, every format, torch off, no images, started when its view is shown.
+   */
+  readonly newCameraScanner: () => CameraScanner;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MapCoordinate } from '../location/MapCoordinate';
 import { FakeFrameScheduler } from '../platform/frames/fake';
 import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/geolocation/fake';
+import { FakeCameraScanner } from '../platform/scanner/fake';
 import type { CameraPosition, MapController } from '../platform/map/port';
 import { siteCodeText } from '../testing/codes';
 import { FakeAccountTable } from '../testing/FakeAccountStore';
@@ -58,6 +59,7 @@ function setUp(options: Arrangement = {}) {
       locationStream,
       frames,
       orientation: { requestPortraitOnly: () => undefined },
+      newCameraScanner: () => new FakeCameraScanner(),
     },
     {
       configurationPage: () => new PageRoute('ConfiguracionIndex', () => new BlankState()),

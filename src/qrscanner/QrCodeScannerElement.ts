@@ -1,0 +1,92 @@
+import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
+import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
+import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
+import type { PageRoute } from '../main/shell/routes';
+import type { _QrCodeScannerState } from './QrCodeScanner';
+
+/** The scan page: the camera preview alone, filling the page. */
+export class QrCodeScannerElement extends LitElement {
+  static override properties = { state: { attribute: false } };
+
+  static override styles = css`
+    :host {
+      position: absolute;
+      inset: 0;
+      display: block;
+      overflow: hidden;
+      background: #000;
+    }
+    .camera {
+      position: absolute;
+      inset: 0;
+    }
+    .camera-error {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: #000;
+    }
+    .camera-error svg {
+      width: 64px;
+      height: 64px;
+      fill: #fff;
+    }
+  `;
+
+  declare state: _QrCodeScannerState | undefined;
+  private _unsubscribe: (() => void) | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._subscribe();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('state') && this.isConnected) this._subscribe();
+  }
+
+  protected override firstUpdated(): void {
+    const container = this.renderRoot.querySelector<HTMLElement>('.camera');
+    if (container !== null) this.state?.lastBuild?.mountCamera(container);
+  }
+
+  protected override render() {
+    const view = this.state?.lastBuild;
+    return html`<div class="camera"></div>
+      ${
+        view?.cameraStatus === 'failed'
+          ? html`<div class="camera-error" role="img" aria-label=${view.cameraErrorLabel}>
+              ${unsafeSVG(errorIcon)}
+            </div>`
+          : nothing
+      }`;
+  }
+
+  private _subscribe(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = this.state?.onBuild(() => this.requestUpdate());
+  }
+}
+
+customElements.define('kv-qr-scanner-page', QrCodeScannerElement);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kv-qr-scanner-page': QrCodeScannerElement;
+  }
+}
+
+/** The element for the scan page's route, for the page stack's view registry. */
+export function createQrCodeScannerElement(route: PageRoute): HTMLElement {
+  const element = document.createElement('kv-qr-scanner-page');
+  element.state = route.state as _QrCodeScannerState;
+  return element;
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import type { _IndexPageWidgetState } from '../main/IndexPageWidget';
+import { DialogRoute, PageRoute } from '../main/shell/routes';
+import { State } from '../main/shell/State';
+import { startApp } from '../main/startup/startApp';
+import { FakeFrameScheduler } from '../platform/frames/fake';
+import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/geolocation/fake';
+import { FakeCameraScanner } from '../platform/scanner/fake';
+import { malformedText, siteCodeText, wrongTagText } from '../testing/codes';
+import { FakeAccountTable } from '../testing/FakeAccountStore';
+import { FakeAttendanceService, settle } from '../testing/FakeAttendanceService';
+import { scanPage, type _QrCodeScannerState } from './QrCodeScanner';
+import { SCAN_SCREEN_SCANNER_SETTINGS } from './scanScreenScanner';
+
+class BlankState extends State<null> {
+  build(): null {
+    return null;
+  }
+}
+
+const HERE = { latitude: 0.5, longitude: 0.25 };
+const nearbyCode = siteCodeText({
+  clientId: 'C7',
+  latitude: '0.5',
+  longitude: '0.25',
+  radius: '10',
+  state: 'entrada',
+});
+const farCode = siteCodeText({
+  clientId: 'C7',
+  latitude: '10',
+  longitude: '0.25',
+  radius: '10',
+  state: 'entrada',
+});
+
+/** The real main screen with the real scan screen on a camera-less scanner, scan page shown. */
+async function openScanFromMainScreen() {
+  const position = new FakePositionFacility();
+  position.fix = HERE;
+  const frames = new FakeFrameScheduler();
+  const service = new FakeAttendanceService();
+  const scanners: FakeCameraScanner[] = [];
+  const { shell } = startApp(
+    {
+      service,
+      newAccountStore: FakeAccountTable.withAccount('ana@example.org', 's3cret', 'ACME').newStore,
+      position,
+      locationStream: new FakeLocationStreamFacility(),
+      frames,
+      orientation: { requestPortraitOnly: () => undefined },
+      newCameraScanner: () => {
+        const scanner = new FakeCameraScanner(SCAN_SCREEN_SCANNER_SETTINGS);
+        scanners.push(scanner);
+        return scanner;
+      },
+    },
+    {
+      configurationPage: () => new PageRoute('ConfiguracionIndex', () => new BlankState()),
+      scanPage,
+    },
+  );
+  const { stack } = shell;
+  const main = (stack.routes[0] as PageRoute<_IndexPageWidgetState>).state;
+  await settle();
+  main.lastBuild?.onMapCreated({ animateCamera: () => Promise.resolve() });
+  await settle();
+  frames.pump();
+  await settle();
+
+  await main.onMarkButton();
+  const scanRoute = stack.top as PageRoute<_QrCodeScannerState>;
+  scanRoute.state.lastBuild?.mountCamera({} as HTMLElement);
+  const scanner = scanners[0];
+  if (scanner === undefined) throw new Error('no scanner made');
+
+  const screens = () =>
+    stack.routes.map((route) =>
+      route instanceof DialogRoute ? route.dialog.title : (route as PageRoute).screen,
+    );
+  return { stack, frames, service, main, scanner, screens };
+}
+
+describe('scanning from the main screen', () => {
+  it.each([
+    { refusal: 'too far', text: farCode },
+    { refusal: 'wrong tag', text: wrongTagText() },
+  ])(
+    'leaves the $refusal dialog over the main screen when it shows before the page has closed',
+    async ({ text }) => {
+      const app = await openScanFromMainScreen();
+      const openStop = app.scanner.holdNextStop();
+
+      const taking = app.scanner.push([{ rawValue: text, format: 'qr_code' }]);
+      await settle();
+      app.frames.pump(); // the dialog comes while the camera is still stopping
+      expect(app.screens()).toEqual(['IndexPageWidget', 'QrCodeScanner', 'Error al leer el QR']);
+
+      openStop();
+      await taking;
+      expect(app.screens()).toEqual(['IndexPageWidget', 'Error al leer el QR']);
+      expect(app.service.callsOf('checkinout')).toEqual([]);
+    },
+  );
+
+  it('leaves the refusal dialog over the main screen when it shows after the page has closed', async () => {
+    const app = await openScanFromMainScreen();
+
+    await app.scanner.push([{ rawValue: farCode, format: 'qr_code' }]);
+    expect(app.screens()).toEqual(['IndexPageWidget']);
+    app.frames.pump();
+    expect(app.screens()).toEqual(['IndexPageWidget', 'Error al leer el QR']);
+  });
+
+  it('keeps scanning past a malformed code without a dialog, then marks with a valid one', async () => {
+    const app = await openScanFromMainScreen();
+    app.service.answers.checkinout = () => 'ok';
+    app.service.answers.nombrecliente = () => 'Plaza Norte';
+
+    await app.scanner.push([{ rawValue: malformedText(), format: 'qr_code' }]);
+    app.frames.pump();
+    await settle();
+    expect(app.screens()).toEqual(['IndexPageWidget', 'QrCodeScanner']);
+    expect(app.main.scanResult).toBe(malformedText());
+    expect(app.service.calls).toEqual([]);
+
+    await app.scanner.push([{ rawValue: nearbyCode, format: 'ean_13' }]);
+    await settle();
+    expect(app.service.callsOf('checkinout')).toHaveLength(1);
+    expect(app.screens()).toEqual(['IndexPageWidget', 'Marca Correcta']);
+    expect(app.scanner.state).toBe('released');
+  });
+
+  it('sends no mark when the user leaves with the back action', async () => {
+    const app = await openScanFromMainScreen();
+
+    app.stack.back();
+    await settle();
+    expect(await app.scanner.push([{ rawValue: nearbyCode, format: 'qr_code' }])).toBe(false);
+    app.frames.pump();
+    await settle();
+
+    expect(app.screens()).toEqual(['IndexPageWidget']);
+    expect(app.main.inout).toBe('');
+    expect(app.service.calls).toEqual([]);
+    expect(app.scanner.state).toBe('released');
+  });
+});
