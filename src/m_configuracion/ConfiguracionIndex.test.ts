@@ -1,3 +1,4 @@
+import { fakeAppServices } from '../testing/fakeAppServices';
 import { describe, expect, it } from 'vitest';
 import { FakeFrameScheduler } from '../platform/frames/fake';
 import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/geolocation/fake';
@@ -32,14 +33,13 @@ async function openScreen(options: { account?: boolean } = {}) {
   const frames = new FakeFrameScheduler();
   const service = new FakeAttendanceService();
   const running = startApp(
-    {
+    fakeAppServices({
       service,
       newAccountStore: table.newStore,
       position: new FakePositionFacility(),
       locationStream: new FakeLocationStreamFacility(),
       frames,
-      orientation: { requestPortraitOnly: () => undefined },
-    },
+    }),
     {
       configurationPage: (environment) => new ConfiguracionIndex(environment).route(),
       scanPage: () => new PageRoute('QrCodeScanner', () => new BlankState()),

@@ -1,8 +1,8 @@
+import { fakeAppServices } from '../testing/fakeAppServices';
 import { describe, expect, it } from 'vitest';
 import { MapCoordinate } from '../location/MapCoordinate';
 import { FakeFrameScheduler } from '../platform/frames/fake';
 import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/geolocation/fake';
-import { FakeCameraScanner } from '../platform/scanner/fake';
 import type { CameraPosition, MapController } from '../platform/map/port';
 import { siteCodeText } from '../testing/codes';
 import { FakeAccountTable } from '../testing/FakeAccountStore';
@@ -52,15 +52,13 @@ function setUp(options: Arrangement = {}) {
   const service = new FakeAttendanceService();
   const scans: ((text: string) => void)[] = [];
   const running = startApp(
-    {
+    fakeAppServices({
       service,
       newAccountStore: table.newStore,
       position,
       locationStream,
       frames,
-      orientation: { requestPortraitOnly: () => undefined },
-      newCameraScanner: () => new FakeCameraScanner(),
-    },
+    }),
     {
       configurationPage: () => new PageRoute('ConfiguracionIndex', () => new BlankState()),
       scanPage: (_env, onScan) => {

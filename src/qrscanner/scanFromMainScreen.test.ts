@@ -1,3 +1,4 @@
+import { fakeAppServices } from '../testing/fakeAppServices';
 import { describe, expect, it } from 'vitest';
 import type { _IndexPageWidgetState } from '../main/IndexPageWidget';
 import { DialogRoute, PageRoute } from '../main/shell/routes';
@@ -42,19 +43,18 @@ async function openScanFromMainScreen() {
   const service = new FakeAttendanceService();
   const scanners: FakeCameraScanner[] = [];
   const { shell } = startApp(
-    {
+    fakeAppServices({
       service,
       newAccountStore: FakeAccountTable.withAccount('ana@example.org', 's3cret', 'ACME').newStore,
       position,
       locationStream: new FakeLocationStreamFacility(),
       frames,
-      orientation: { requestPortraitOnly: () => undefined },
       newCameraScanner: () => {
         const scanner = new FakeCameraScanner(SCAN_SCREEN_SCANNER_SETTINGS);
         scanners.push(scanner);
         return scanner;
       },
-    },
+    }),
     {
       configurationPage: () => new PageRoute('ConfiguracionIndex', () => new BlankState()),
       scanPage,

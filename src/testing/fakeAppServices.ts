@@ -1,0 +1,20 @@
+import type { AppServices } from '../main/AppServices';
+import { FakeFrameScheduler } from '../platform/frames/fake';
+import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/geolocation/fake';
+import { FakeCameraScanner } from '../platform/scanner/fake';
+import { FakeAccountTable } from './FakeAccountStore';
+import { FakeAttendanceService } from './FakeAttendanceService';
+
+/** Services for Node tests: fakes everywhere, with the parts a test cares about handed in. */
+export function fakeAppServices(parts: Partial<AppServices> = {}): AppServices {
+  return {
+    service: new FakeAttendanceService(),
+    newAccountStore: new FakeAccountTable().newStore,
+    position: new FakePositionFacility(),
+    locationStream: new FakeLocationStreamFacility(),
+    frames: new FakeFrameScheduler(),
+    orientation: { requestPortraitOnly: () => undefined },
+    newCameraScanner: () => new FakeCameraScanner(),
+    ...parts,
+  };
+}
