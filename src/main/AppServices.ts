@@ -1,6 +1,7 @@
 import type { AccountStore } from '../database/AccountStore';
 import type { FrameScheduler } from '../platform/frames/port';
 import type { LocationStreamFacility, PositionFacility } from '../platform/geolocation/port';
+import type { MapView, MapViewOptions } from '../platform/map/mapView';
 import type { OrientationPort } from '../platform/orientation/port';
 import type { AttendanceService } from '../soap/AttendanceService';
 
@@ -18,8 +19,11 @@ export interface AppServices {
   readonly frames: FrameScheduler;
   /** The allowed screen orientations. */
   readonly orientation: OrientationPort;
-  /** Creates the map view; supplied with the map view itself. */
-  readonly newMapView?: () => unknown;
+  /** Creates a map view inside `container`; absent where no map can be drawn (Node tests). */
+  readonly newMapView?: NewMapView;
   /** Creates a camera scanner for one opening of the scan screen; supplied with that screen. */
   readonly newCameraScanner?: () => unknown;
 }
+
+/** Creates a map view; the tile source is the deployment's, bound in at start-up. */
+export type NewMapView = (container: HTMLElement, options: Omit<MapViewOptions, 'tiles'>) => MapView;
