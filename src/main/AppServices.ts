@@ -26,4 +26,7 @@ export interface AppServices {
 }
 
 /** Creates a map view; the tile source is the deployment's, bound in at start-up. */
-export type NewMapView = (container: HTMLElement, options: Omit<MapViewOptions, 'tiles'>) => MapView;
+export type NewMapView = (
+  container: HTMLElement,
+  options: Omit<MapViewOptions, 'tiles'>,
+) => MapView;
