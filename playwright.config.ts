@@ -8,6 +8,9 @@ import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
 
 const STORE_HARNESS_PORT = 4181;
 const MAP_HARNESS_PORT = 4183;
+const APP_PORT = 4187;
+// Its own output folder, so building the app cannot wipe a harness build beside it.
+const APP_BUILD = 'node_modules/.cache/app-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -60,6 +63,12 @@ export default defineConfig({
       use: { baseURL: `http://127.0.0.1:${MAP_HARNESS_PORT}/` },
     },
     {
+      // The production build of the app with the stand-in service on one HTTPS origin.
+      name: 'app',
+      testDir: 'e2e/app',
+      use: { baseURL: `https://127.0.0.1:${APP_PORT}/`, ignoreHTTPSErrors: true },
+    },
+    {
       // Node-only checks of the test support code (camera videos).
       name: 'support',
       testDir: 'e2e/support',
@@ -88,6 +97,13 @@ export default defineConfig({
     {
       command: `vite build -c e2e/map/harness/vite.config.ts && vite preview -c e2e/map/harness/vite.config.ts --host 127.0.0.1 --port ${MAP_HARNESS_PORT} --strictPort`,
       url: `http://127.0.0.1:${MAP_HARNESS_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: `vite build --outDir ${APP_BUILD} --emptyOutDir --logLevel warn && vite preview --outDir ${APP_BUILD} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      url: `https://127.0.0.1:${APP_PORT}/`,
+      ignoreHTTPSErrors: true,
       reuseExistingServer: false,
       timeout: 120_000,
     },

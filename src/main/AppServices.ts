@@ -1,6 +1,7 @@
 import type { AccountStore } from '../database/AccountStore';
 import type { FrameScheduler } from '../platform/frames/port';
 import type { LocationStreamFacility, PositionFacility } from '../platform/geolocation/port';
+import type { MapView, MapViewOptions } from '../platform/map/mapView';
 import type { OrientationPort } from '../platform/orientation/port';
 import type { CameraScanner } from '../platform/scanner/port';
 import type { AttendanceService } from '../soap/AttendanceService';
@@ -19,11 +20,17 @@ export interface AppServices {
   readonly frames: FrameScheduler;
   /** The allowed screen orientations. */
   readonly orientation: OrientationPort;
-  /** Creates the map view; supplied with the map view itself. */
-  readonly newMapView?: () => unknown;
+  /** Creates a map view inside `container`; absent where no map can be drawn (Node tests). */
+  readonly newMapView?: NewMapView;
   /**
    * A new camera scanner for one opening of the scan screen: back camera, normal speed with a
    * 250 ms pause, every format, torch off, no images, started when its view is shown.
    */
   readonly newCameraScanner: () => CameraScanner;
 }
+
+/** Creates a map view; the tile source is the deployment's, bound in at start-up. */
+export type NewMapView = (
+  container: HTMLElement,
+  options: Omit<MapViewOptions, 'tiles'>,
+) => MapView;

@@ -6,7 +6,7 @@ import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/ge
 import type { CameraPosition, MapController } from '../platform/map/port';
 import { siteCodeText } from '../testing/codes';
 import { FakeAccountTable } from '../testing/FakeAccountStore';
-import { FakeAttendanceService, settle } from '../testing/FakeAttendanceService';
+import { FakeAttendanceService, deferred, settle } from '../testing/FakeAttendanceService';
 import type { _IndexPageWidgetState } from './IndexPageWidget';
 import { DialogRoute, PageRoute } from './shell/routes';
 import { State } from './shell/State';
@@ -369,6 +369,36 @@ describe('the buttons', () => {
     expect(harness.view().marker.markerId).toBe(''); // the name waits for the next rebuild
     harness.locationStream.emit({ latitude: 0.5, longitude: 0.25 });
     expect(harness.view().marker.markerId).toBe('Plaza Norte');
+  });
+
+  it('counts the mark busy from its request until the client name has come, without rebuilding', async () => {
+    const harness = setUp();
+    await startAndReady(harness);
+    const verdict = deferred<string>();
+    const name = deferred<string>();
+    harness.service.answers.checkinout = () => verdict.promise;
+    harness.service.answers.nombrecliente = () => name.promise;
+    const changes: boolean[] = [];
+    harness.state.busy.onChange((busy) => changes.push(busy));
+    const code = siteCodeText({
+      clientId: 'C7',
+      latitude: '0',
+      longitude: '0',
+      radius: '10',
+      state: 'salida',
+    });
+    harness.state.setResult(code);
+    const builds = harness.builds();
+    expect(harness.state.busy.busy).toBe(true);
+    verdict.resolve('ok');
+    await settle();
+    expect(harness.state.busy.busy).toBe(true);
+    name.resolve('Plaza Norte');
+    await settle();
+    expect(harness.state.busy.busy).toBe(false);
+    expect(harness.screens()).toEqual(['IndexPageWidget', 'Marca Correcta']);
+    expect(harness.builds()).toBe(builds);
+    expect(changes.at(-1)).toBe(false);
   });
 
   it('does nothing on a press when no fix can be had', async () => {

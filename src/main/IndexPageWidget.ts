@@ -15,8 +15,10 @@ import type {
 import type { CameraPosition, MapController } from '../platform/map/port';
 import type { ScreenEnvironment } from './ScreenEnvironment';
 import { showAlertDialog } from './shell/alertDialog';
+import { BusyCounter } from './shell/BusyCounter';
 import { PageRoute, type Route } from './shell/routes';
 import { State } from './shell/State';
+import { trackedService } from './shell/trackedService';
 
 /** How the map view is set up; the same at every build. */
 export const INDEX_MAP_SETTINGS = {
@@ -79,6 +81,8 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
   currentPosition: PositionFix | undefined = undefined;
   currentCoordinate: MapCoordinate = MapCoordinate.of(0, 0);
   scanResult: string | undefined = undefined;
+  /** The mark's service calls in flight, for the progress bar; kept out of the builds. */
+  readonly busy = new BusyCounter();
 
   private readonly _markContext: MarkFlowContext;
   private readonly _onMarkPressed = (): void => run(this.onMarkButton());
@@ -93,7 +97,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     super();
     this.location = _env.services.locationStream;
     this._markContext = {
-      service: _env.services.service,
+      service: trackedService(_env.services.service, this.busy),
       showAlertDialog: (message, title) => this._showAlertDialog(this.context, message, title),
       addPostFrameCallback: (callback) => _env.shell.frames.addPostFrameCallback(callback),
     };

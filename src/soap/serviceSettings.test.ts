@@ -65,4 +65,11 @@ describe('loadSettingsFile', () => {
   ])('explains %s', async (response, message) => {
     await expect(loadSettingsFile(answering(response))).rejects.toThrow(message);
   });
+
+  it('does not quote the file in its complaint, which could hold an access word', async () => {
+    const fetchFn = answering(new Response('{"service":{"markAccessWord":s3cr3t}}'));
+    const error = await loadSettingsFile(fetchFn).catch((caught: Error) => caught);
+    expect(String(error)).toMatch(/settings\.json: is not valid JSON/);
+    expect(String(error)).not.toContain('s3cr3t');
+  });
 });

@@ -25,7 +25,9 @@ export async function loadSettingsFile(
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new Error(`${url}: is not valid JSON (${messageOf(error)})`);
+    // The parser's message quotes the text around the fault, which may be an access word.
+    const position = /position (\d+)/.exec(messageOf(error))?.[1];
+    throw new Error(`${url}: is not valid JSON${position ? ` (at position ${position})` : ''}`);
   }
 }
 

@@ -1,0 +1,63 @@
+import { UserService } from '../../database/UserService';
+import { createBrowserHttpsTransport } from '../../platform/https/browser';
+import { IndexedDbKeyStore } from '../../platform/keystore/browser';
+import { createLeafletMapView } from '../../platform/map/leaflet';
+import { BrowserSqlite } from '../../platform/sqlite/browser';
+import { BrowserStorage } from '../../platform/storage/browser';
+import { xmlReader } from '../../platform/xml/xmlReader';
+import { UtilityHandler, attendanceService } from '../../soap/UtilityHandler';
+import { parseServiceSettings } from '../../soap/serviceSettings';
+import { loadSettingsFile } from '../../soap/settingsFile';
+import type { AppServices, NewMapView } from '../AppServices';
+import { parseMapSettings } from '../mapSettings';
+import '../view/AppElement';
+import { createIndexPageElement } from '../view/IndexPageElement';
+import { createBrowserShellPorts } from './browserPorts';
+import { createBrowserScanScreenScanners } from './browserScanner';
+import './page.css';
+import { otherScreenElements, otherScreens } from './screens';
+import { startApp } from './startApp';
+import { showStartupError } from './startupError';
+
+async function main(): Promise<void> {
+  const fetchFn = window.fetch.bind(window);
+  const settingsDocument = await loadSettingsFile(fetchFn);
+  const serviceSettings = parseServiceSettings(settingsDocument);
+  const tiles = parseMapSettings(settingsDocument);
+
+  UtilityHandler.configure({
+    transport: createBrowserHttpsTransport({ fetch: fetchFn }),
+    settings: serviceSettings,
+    xml: xmlReader,
+  });
+
+  // The worker starts with the first statement, i.e. when the map is ready, after the first
+  // screen is up.
+  const storePlatform = {
+    sqlite: new BrowserSqlite(),
+    keystore: new IndexedDbKeyStore(),
+    storage: new BrowserStorage(),
+  };
+  const newMapView: NewMapView = (container, options) =>
+    createLeafletMapView(container, { ...options, tiles });
+  const services: AppServices = {
+    service: attendanceService,
+    newAccountStore: () => new UserService(storePlatform),
+    ...createBrowserShellPorts(window),
+    newMapView,
+    newCameraScanner: createBrowserScanScreenScanners(),
+  };
+
+  const running = startApp(services, otherScreens);
+  const root = document.querySelector('kv-app') ?? document.createElement('kv-app');
+  if (!root.isConnected) document.body.append(root);
+  root.show(
+    { settings: running.settings, stack: running.shell.stack },
+    {
+      IndexPageWidget: (route) => createIndexPageElement(route, services.newMapView),
+      ...otherScreenElements,
+    },
+  );
+}
+
+main().catch((error: unknown) => showStartupError(document, error));

@@ -1,0 +1,23 @@
+/**
+ * Replaces the page with a plain explanation for whoever deploys the app. Only the messages of
+ * the settings readers are shown: they name the file and the field, never a value.
+ */
+export function showStartupError(document: Document, error: unknown): void {
+  const message = error instanceof Error ? error.message : '';
+  const detail = message.startsWith('settings.json')
+    ? message
+    : 'The app could not start. Reload the page; if this persists, contact the administrator.';
+
+  const main = document.createElement('main');
+  main.className = 'startup-error';
+  main.setAttribute('role', 'alert');
+  const heading = document.createElement('h1');
+  heading.textContent = 'La aplicación no puede iniciarse';
+  const explanation = document.createElement('p');
+  explanation.textContent =
+    'Falta la configuración del servidor o no es válida. Avise al administrador del sistema.';
+  const code = document.createElement('pre');
+  code.textContent = detail;
+  main.append(heading, explanation, code);
+  document.body.replaceChildren(main);
+}

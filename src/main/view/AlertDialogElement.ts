@@ -1,0 +1,119 @@
+import '@material/web/button/text-button.js';
+import { LitElement, css, html } from 'lit';
+import type { AlertDialogView } from '../shell/routes';
+
+/**
+ * The alert dialog: a modal scrim, the title, the message and one "OK" text button. It takes the
+ * focus when shown; the app root turns Escape and the back action into its closing.
+ */
+export class AlertDialogElement extends LitElement {
+  static override properties = { dialog: { attribute: false } };
+
+  declare dialog: AlertDialogView | undefined;
+
+  static override styles = css`
+    :host {
+      position: absolute;
+      inset: 0;
+      display: grid;
+      place-items: center;
+      padding: 48px 24px;
+      box-sizing: border-box;
+    }
+    .scrim {
+      position: absolute;
+      inset: 0;
+      background: var(--md-sys-color-scrim, #000);
+      opacity: 0.32;
+      animation: fade var(--kv-motion-duration, 200ms) ease-out;
+    }
+    .dialog {
+      position: relative;
+      box-sizing: border-box;
+      min-width: 280px;
+      max-width: min(560px, 100%);
+      padding: 24px 24px 20px;
+      border-radius: 28px;
+      background: var(--md-sys-color-surface-container-high, #ece6f0);
+      box-shadow:
+        0 3px 6px rgb(0 0 0 / 16%),
+        0 3px 6px rgb(0 0 0 / 23%);
+      animation: rise var(--kv-motion-duration, 200ms) ease-out;
+    }
+    h2 {
+      margin: 0 0 16px;
+      font: 400 24px / 32px var(--kv-font-family, Roboto, system-ui, sans-serif);
+      color: var(--md-sys-color-on-surface, #1d1b20);
+      overflow-wrap: anywhere;
+    }
+    p {
+      margin: 0;
+      font: 400 14px / 20px var(--kv-font-family, Roboto, system-ui, sans-serif);
+      letter-spacing: 0.25px;
+      color: var(--md-sys-color-on-surface-variant, #49454f);
+      white-space: pre-line;
+      overflow-wrap: anywhere;
+    }
+    .actions {
+      display: flex;
+      justify-content: flex-end;
+      margin-top: 24px;
+    }
+    @keyframes fade {
+      from {
+        opacity: 0;
+      }
+    }
+    @keyframes rise {
+      from {
+        opacity: 0;
+        transform: scale(0.92);
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .scrim,
+      .dialog {
+        animation: none;
+      }
+    }
+  `;
+
+  override render() {
+    const dialog = this.dialog;
+    if (dialog === undefined) return html``;
+    return html`
+      <div class="scrim"></div>
+      <div
+        class="dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="title"
+        aria-describedby="message"
+      >
+        <h2 id="title">${dialog.title}</h2>
+        <p id="message">${dialog.message}</p>
+        <div class="actions">
+          <md-text-button @click=${this._ok}>${dialog.okLabel}</md-text-button>
+        </div>
+      </div>
+    `;
+  }
+
+  override async firstUpdated(): Promise<void> {
+    const ok = this.renderRoot.querySelector<HTMLElement>('md-text-button');
+    await (ok as { updateComplete?: Promise<unknown> } | null)?.updateComplete;
+    // Ready for Enter and the screen reader, without drawing a keyboard focus ring on a phone.
+    // The button's own focus() drops the options; the browser's delegates focus with them.
+    if (ok) HTMLElement.prototype.focus.call(ok, { focusVisible: false } as FocusOptions);
+  }
+
+  private readonly _ok = (): void => this.dialog?.onOk();
+}
+
+customElements.define('kv-alert-dialog', AlertDialogElement);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kv-alert-dialog': AlertDialogElement;
+  }
+}

@@ -1,0 +1,312 @@
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/progress/linear-progress.js';
+import { LitElement, css, html, type PropertyValues } from 'lit';
+import type { NewMapView } from '../AppServices';
+import {
+  _IndexPageWidgetState,
+  type IndexMarkerView,
+  type IndexPageView,
+  INDEX_MAP_SETTINGS,
+} from '../IndexPageWidget';
+import type { PageRoute } from '../shell/routes';
+import {
+  DEFAULT_MARKER_ANCHOR,
+  type MapGestures,
+  type MapMarker,
+  type MapView,
+} from '../../platform/map/mapView';
+
+const LAUNCHER_IMAGE = 'assets/images/ic_launcher.png';
+const GEAR_IMAGE = 'assets/images/gear-solid.svg';
+const MARK_IMAGE = 'assets/images/estoyaquigde.png';
+
+function markerOf(marker: IndexMarkerView): MapMarker {
+  return {
+    identity: marker.markerId,
+    position: marker.position,
+    anchor: DEFAULT_MARKER_ANCHOR,
+    opacity: 1,
+    draggable: false,
+  };
+}
+
+/** The screen's gestures as the map view knows them; rotation and tilt have no equivalent. */
+function gesturesOf(settings: typeof INDEX_MAP_SETTINGS): MapGestures {
+  const { scroll, zoom } = settings.gestures;
+  return {
+    dragging: scroll,
+    touchZoom: zoom,
+    doubleClickZoom: zoom,
+    scrollWheelZoom: zoom,
+    boxZoom: zoom,
+    keyboard: scroll || zoom,
+  };
+}
+
+/**
+ * The main map screen: app bar with the gear, the map with the phone's marker and the mark
+ * button over it. Shows the screen state's last build; the map view is made once, from the
+ * first build, and takes the marker of every later one.
+ */
+export class IndexPageElement extends LitElement {
+  static override properties = {
+    state: { attribute: false },
+    newMapView: { attribute: false },
+    covered: { type: Boolean, reflect: true },
+  };
+
+  declare state: _IndexPageWidgetState | undefined;
+  /** Makes the map view; without one the body stays empty. */
+  declare newMapView: NewMapView | undefined;
+  /** Another page is above this one: the map stops drawing. */
+  declare covered: boolean;
+
+  private _mapView: MapView | undefined;
+  private _stops: (() => void)[] = [];
+
+  constructor() {
+    super();
+    this.covered = false;
+  }
+
+  static override styles = css`
+    :host {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      background: var(--md-sys-color-surface, #fff);
+      overflow: hidden;
+    }
+    header {
+      flex: none;
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      box-sizing: border-box;
+      min-height: 116px;
+      padding: env(safe-area-inset-top, 0) 4px 0 8px;
+      background: #2fa4bd;
+      color: var(--md-sys-color-on-surface, #1d1b20);
+      box-shadow: 0 2px 4px rgb(0 0 0 / 20%);
+      position: relative;
+      z-index: 2;
+    }
+    .leading {
+      flex: none;
+      width: 100px;
+      height: 100px;
+      object-fit: cover;
+      border-radius: 8px;
+    }
+    h1 {
+      flex: 1;
+      min-width: 0;
+      margin: 0;
+      font-family: Arial, sans-serif;
+      font-size: 22px;
+      font-weight: 400;
+      line-height: 28px;
+      overflow-wrap: break-word;
+    }
+    /* Two lines break between the words, not at the hyphen. */
+    h1 span {
+      white-space: nowrap;
+    }
+    .gear {
+      flex: none;
+      width: 80px;
+      height: 80px;
+      border-radius: 50%;
+      overflow: hidden;
+      opacity: 0.7;
+      display: grid;
+      place-items: center;
+    }
+    .gear md-icon-button {
+      --md-icon-button-state-layer-width: 80px;
+      --md-icon-button-state-layer-height: 80px;
+      --md-icon-button-icon-size: 40px;
+      width: 80px;
+      height: 80px;
+      margin: 0;
+    }
+    .gear img {
+      width: 40px;
+      height: 40px;
+      display: block;
+    }
+    main {
+      flex: 1;
+      position: relative;
+      min-height: 0;
+    }
+    md-linear-progress {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      z-index: 1000;
+      --md-linear-progress-track-height: 4px;
+      --md-linear-progress-active-indicator-height: 4px;
+    }
+    .map {
+      position: absolute;
+      inset: 0;
+      background: #e8eaed;
+    }
+    .mark {
+      position: absolute;
+      left: 50%;
+      bottom: calc(24px + env(safe-area-inset-bottom, 0px));
+      z-index: 1000;
+      transform: translateX(-50%);
+      width: 100px;
+      height: 100px;
+      padding: 0;
+      border: none;
+      border-radius: 28px;
+      overflow: hidden;
+      background: #ffffff;
+      cursor: pointer;
+      box-shadow:
+        0 4px 8px 3px rgb(0 0 0 / 15%),
+        0 1px 3px rgb(0 0 0 / 30%);
+      transition:
+        box-shadow var(--kv-motion-duration, 200ms),
+        filter var(--kv-motion-duration, 200ms);
+    }
+    .mark img {
+      display: block;
+      width: 100px;
+      height: 100px;
+      object-fit: cover;
+    }
+    .mark:active:not([aria-disabled='true']) {
+      box-shadow:
+        0 2px 6px 2px rgb(0 0 0 / 15%),
+        0 1px 2px rgb(0 0 0 / 30%);
+    }
+    .mark:focus-visible {
+      outline: 3px solid var(--md-sys-color-primary, #6750a4);
+      outline-offset: 3px;
+    }
+    .mark[aria-disabled='true'] {
+      cursor: default;
+      box-shadow: 0 1px 3px rgb(0 0 0 / 20%);
+    }
+    .mark[aria-disabled='true'] img {
+      filter: grayscale(1);
+      opacity: 0.38;
+    }
+  `;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const state = this.state;
+    if (state === undefined) return;
+    this._stops.push(
+      state.onBuild((view) => {
+        this._mapView?.update(markerOf(view.marker));
+        this.requestUpdate();
+      }),
+      state.busy.onChange(() => this.requestUpdate()),
+    );
+  }
+
+  override disconnectedCallback(): void {
+    for (const stop of this._stops.splice(0)) stop();
+    this._mapView?.dispose();
+    this._mapView = undefined;
+    super.disconnectedCallback();
+  }
+
+  override render() {
+    const view = this.state?.lastBuild;
+    if (view === undefined) return html``;
+    const markDisabled = view.onMarkPressed === undefined;
+    return html`
+      <header>
+        <img class="leading" src=${LAUNCHER_IMAGE} alt="" width="100" height="100" />
+        <h1>${titleWords(view.title)}</h1>
+        <div class="gear">
+          <md-icon-button aria-label="Configuración" @click=${this._gearPressed}>
+            <img src=${GEAR_IMAGE} alt="" />
+          </md-icon-button>
+        </div>
+      </header>
+      <main>
+        <div class="map"></div>
+        ${
+          this.state?.busy.busy
+            ? html`<md-linear-progress indeterminate aria-label="Enviando"></md-linear-progress>`
+            : null
+        }
+        <button
+          class="mark"
+          type="button"
+          title=${view.markTooltip}
+          aria-label=${view.markTooltip}
+          aria-disabled=${markDisabled ? 'true' : 'false'}
+          @click=${this._markPressed}
+        >
+          <img src=${MARK_IMAGE} alt="" width="100" height="100" />
+        </button>
+      </main>
+    `;
+  }
+
+  override firstUpdated(): void {
+    const view = this.state?.lastBuild;
+    const container = this.renderRoot.querySelector<HTMLElement>('.map');
+    if (view === undefined || container === null || this.newMapView === undefined) return;
+    this._mapView = this.newMapView(container, mapOptionsOf(view));
+    if (this.covered) this._mapView.pause();
+  }
+
+  override updated(changed: PropertyValues<this>): void {
+    if (!changed.has('covered') || changed.get('covered') === undefined) return;
+    if (this.covered) this._mapView?.pause();
+    else this._mapView?.resume();
+  }
+
+  private readonly _gearPressed = (): void => this.state?.lastBuild?.onGearPressed();
+
+  private readonly _markPressed = (): void => this.state?.lastBuild?.onMarkPressed?.();
+}
+
+function titleWords(title: string) {
+  const words = title.split(' ');
+  return words.map(
+    (word, index) => html`<span>${word}</span>${index < words.length - 1 ? ' ' : ''}`,
+  );
+}
+
+function mapOptionsOf(view: IndexPageView): Parameters<NewMapView>[1] {
+  return {
+    initialCamera: view.initialCamera,
+    zoomControls: view.mapSettings.zoomControls,
+    gestures: gesturesOf(view.mapSettings),
+    marker: markerOf(view.marker),
+    onMapCreated: (controller) => view.onMapCreated(controller),
+  };
+}
+
+customElements.define('kv-index-page', IndexPageElement);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kv-index-page': IndexPageElement;
+  }
+}
+
+/** The main screen's element for `route`; `newMapView` draws its map. */
+export function createIndexPageElement(route: PageRoute, newMapView?: NewMapView): HTMLElement {
+  if (!(route.state instanceof _IndexPageWidgetState)) {
+    throw new Error(`${route.screen} is not the main map screen`);
+  }
+  const element = document.createElement('kv-index-page');
+  element.state = route.state;
+  element.newMapView = newMapView;
+  return element;
+}
