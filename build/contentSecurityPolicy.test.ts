@@ -1,9 +1,15 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
+  inlineHashes,
   policyInputsFromSettings,
   type PolicyInputs,
 } from './contentSecurityPolicy';
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('base64');
+}
 
 const osmTiles = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -67,6 +73,17 @@ describe('contentSecurityPolicy', () => {
     expect(directive(contentSecurityPolicy({ tileUrl }), 'img-src')).toBe(images);
   });
 
+  it('allows inline style attributes but only the style and script elements it knows', () => {
+    const policy = contentSecurityPolicy({
+      tileUrl: osmTiles,
+      inline: { scripts: ["'sha256-c2NyaXB0'"], styles: ["'sha256-c3R5bGU='"] },
+    });
+    expect(directive(policy, 'style-src')).toBe("'self' 'sha256-c3R5bGU='");
+    expect(directive(policy, 'style-src-attr')).toBe("'unsafe-inline'");
+    expect(directive(policy, 'script-src')).toBe("'self' 'wasm-unsafe-eval' 'sha256-c2NyaXB0'");
+    expect(directive(contentSecurityPolicy({ tileUrl: osmTiles }), 'style-src')).toBe("'self'");
+  });
+
   it('denies by default and names frame-ancestors only in the header form', () => {
     const header = contentSecurityPolicy({ tileUrl: osmTiles }, 'header');
     const meta = contentSecurityPolicy({ tileUrl: osmTiles }, 'meta');
@@ -120,6 +137,21 @@ describe('contentSecurityPolicy', () => {
     ],
   ])('refuses %s', (_, inputs, message) => {
     expect(() => contentSecurityPolicy(inputs)).toThrow(message);
+  });
+});
+
+describe('inlineHashes', () => {
+  it('hashes inline style and script elements, not scripts loaded from a file', () => {
+    const page =
+      '<head><style>html{margin:0}</style><script type="module" crossorigin src="./a.js"></script>' +
+      '<script>window.x = 1;</script><STYLE media="print"></STYLE></head>';
+    expect(inlineHashes(page)).toEqual({
+      scripts: [`'sha256-${sha256('window.x = 1;')}'`],
+      styles: [
+        `'sha256-${sha256('html{margin:0}')}'`,
+        "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+      ],
+    });
   });
 });
 

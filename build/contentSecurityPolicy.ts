@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { DEFAULT_TILE_SOURCE } from '../src/platform/map/tileDefaults';
 import { parseServiceSettings } from '../src/soap/serviceSettings';
 
@@ -9,6 +10,13 @@ export interface PolicyInputs {
   readonly tileUrl: string;
   /** The app's own origin, when known; a service on it needs no entry of its own. */
   readonly appOrigin?: string;
+  /** Hash sources ("'sha256-…'") of the page's inline scripts and style elements. */
+  readonly inline?: InlineHashes;
+}
+
+export interface InlineHashes {
+  readonly scripts: readonly string[];
+  readonly styles: readonly string[];
 }
 
 /** How the policy reaches the browser: a response header, or a meta tag in the page. */
@@ -34,11 +42,14 @@ export function contentSecurityPolicy(
   const directives: [string, string[]][] = [
     ['default-src', ["'none'"]],
     // The barcode reader and SQLite are WebAssembly modules.
-    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...(inputs.inline?.scripts ?? [])]],
     ['worker-src', ["'self'"]],
     ['connect-src', connect],
     ['img-src', images],
-    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['style-src', ["'self'", ...(inputs.inline?.styles ?? [])]],
+    // Lit writes a style attribute on first render (styleMap, as in the Material text field);
+    // style elements stay limited to the app's files.
+    ['style-src-attr', ["'unsafe-inline'"]],
     ['font-src', ["'self'"]],
     ['media-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
@@ -64,6 +75,21 @@ export function policyInputsFromSettings(document: unknown): PolicyInputs {
     throw new Error('settings.json: "map.tileUrl" must be a non-empty text');
   }
   return service === undefined ? { tileUrl } : { service, tileUrl };
+}
+
+/** Hash sources of the inline script and style elements of an HTML page, in page order. */
+export function inlineHashes(html: string): InlineHashes {
+  const hashes = (pattern: RegExp): string[] =>
+    [...html.matchAll(pattern)].map(
+      (match) =>
+        `'sha256-${createHash('sha256')
+          .update(match[1] ?? '', 'utf8')
+          .digest('base64')}'`,
+    );
+  return {
+    scripts: hashes(/<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi),
+    styles: hashes(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi),
+  };
 }
 
 function serviceOrigin(host: string, port: number): string {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { APP_PAGE, SETTINGS_FILE } from '../src/pwa/routeFor';
 import {
   contentSecurityPolicy,
+  inlineHashes,
   policyInputsFromSettings,
   type PolicyInputs,
 } from './contentSecurityPolicy';
@@ -47,10 +48,11 @@ export async function writeDeploymentFiles(
   outDir: string,
   workerBody?: string,
 ): Promise<DeploymentFiles> {
-  const inputs = await policyInputsOfFolder(outDir);
-
   const pagePath = join(outDir, APP_PAGE);
+  if (!existsSync(pagePath)) throw new Error(`${outDir}: no ${APP_PAGE}; is it a built app?`);
   const page = await readFile(pagePath, 'utf8');
+  const inputs = { ...(await policyInputsOfFolder(outDir)), inline: inlineHashes(page) };
+
   if (!policyTag.test(page)) {
     throw new Error(
       `${APP_PAGE}: no Content-Security-Policy meta tag; was it built with installableApp()?`,
@@ -70,6 +72,13 @@ export async function writeDeploymentFiles(
   await writeFile(workerPath, `const PRECACHE_MANIFEST = ${JSON.stringify(manifest)};\n${body}`);
 
   return { headerPolicy, version: manifest.version };
+}
+
+/** The policy that the header file in `outDir` sends, if there is one. */
+export async function headerPolicyOfFolder(outDir: string): Promise<string | undefined> {
+  const path = join(outDir, HEADERS_FILE);
+  if (!existsSync(path)) return undefined;
+  return /^\s+Content-Security-Policy: (.*)$/m.exec(await readFile(path, 'utf8'))?.[1];
 }
 
 function attributeText(text: string): string {

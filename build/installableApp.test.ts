@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { build, preview } from 'vite';
 import type { PrecacheManifest } from '../src/pwa/precacheManifest';
 import { installableApp } from './installableApp';
 import { writeDeploymentFiles } from './deploymentFiles';
@@ -20,6 +22,7 @@ const service = {
 const appFiles: Record<string, string> = {
   'index.html':
     '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>t</title>' +
+    '<style>body{margin:0}</style>' +
     '<link rel="manifest" href="manifest.webmanifest"></head>' +
     '<body><script type="module" src="./main.js"></script></body></html>',
   'main.js':
@@ -100,6 +103,33 @@ describe('installableApp build', () => {
       /^\/\*\n {2}Content-Security-Policy: default-src 'none'; .*frame-ancestors 'none'\n$/,
     );
     expect(headers).toContain("connect-src 'self' https://svc.example.org:444;");
+  });
+
+  it('lets the page keep its own inline style element and nothing else inline', async () => {
+    const page = await readDist('index.html');
+    const style = /<style>([^<]*)<\/style>/.exec(page)?.[1] ?? '';
+    const hash = createHash('sha256').update(style).digest('base64');
+    expect(page).toContain(`style-src 'self' 'sha256-${hash}';`);
+    expect(page).toContain("script-src 'self' 'wasm-unsafe-eval';");
+  });
+
+  it('serves the built app from the preview server with the header policy', async () => {
+    const server = await preview({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [installableApp()],
+      preview: { host: '127.0.0.1', port: 0 },
+    });
+    try {
+      const address = server.httpServer.address() as AddressInfo;
+      const response = await fetch(`http://127.0.0.1:${address.port}/`);
+      const policy = /Content-Security-Policy: (.*)/.exec(await readDist('_headers'))?.[1];
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-security-policy')).toBe(policy);
+    } finally {
+      await server.close();
+    }
   });
 
   it('writes the worker as one classic script', async () => {

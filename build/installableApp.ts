@@ -1,8 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { contentSecurityPolicy, policyInputsFromSettings } from './contentSecurityPolicy';
-import { policyInputsOfFolder, policyMetaTag, writeDeploymentFiles } from './deploymentFiles';
+import { policyInputsFromSettings } from './contentSecurityPolicy';
+import {
+  headerPolicyOfFolder,
+  policyInputsOfFolder,
+  policyMetaTag,
+  writeDeploymentFiles,
+} from './deploymentFiles';
 import { compileServiceWorker } from './serviceWorkerBuild';
 
 const workerEntry = fileURLToPath(new URL('../src/pwa/serviceWorker.ts', import.meta.url));
@@ -10,8 +15,8 @@ const workerEntry = fileURLToPath(new URL('../src/pwa/serviceWorker.ts', import.
 /**
  * Makes a build an installable, offline-capable app: the service worker "sw.js" with the
  * precache of every built file, and the Content-Security-Policy, computed from settings.json,
- * as a meta tag in the page and as a "_headers" file. The preview server sends the policy as
- * a header. The dev server is left as it is.
+ * as a meta tag in the page and as a "_headers" file. The preview server sends the header
+ * file's policy. The dev server is left as it is.
  */
 export function installableApp(): Plugin {
   let config: ResolvedConfig;
@@ -25,7 +30,8 @@ export function installableApp(): Plugin {
       order: 'post',
       async handler(html) {
         if (config.command !== 'build') return html;
-        // settings.json, when the repository has one, is copied from the public folder.
+        // A first policy from the repository's settings, if any; the final one, with the hashes
+        // of the page's inline elements, is written once the build is on disk.
         const inputs =
           config.publicDir === ''
             ? policyInputsFromSettings({})
@@ -39,17 +45,14 @@ export function installableApp(): Plugin {
       await writeDeploymentFiles(outDir(), body);
     },
     configurePreviewServer(server) {
+      // The policy of the header file, as the deployed app would be served with it.
       server.middlewares.use((_req, res, next) => {
-        policyInputsOfFolder(outDir())
-          .then((inputs) => {
-            res.setHeader('Content-Security-Policy', contentSecurityPolicy(inputs, 'header'));
+        headerPolicyOfFolder(outDir())
+          .then((policy) => {
+            if (policy !== undefined) res.setHeader('Content-Security-Policy', policy);
             next();
           })
-          .catch((error: unknown) => {
-            res.statusCode = 500;
-            res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-            res.end(error instanceof Error ? error.message : String(error));
-          });
+          .catch(next);
       });
     },
   };

@@ -34,6 +34,9 @@ const app: AppFiles = {
 };
 const appPage = new URL(APP_PAGE, scope).href;
 const settingsUrl = new URL(SETTINGS_FILE, scope).href;
+// A build's file has one content whoever asks: module scripts send an Origin header that the
+// install did not, and servers answer with "Vary: Origin".
+const inThisBuild = { cacheName, ignoreVary: true };
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(precache());
@@ -82,7 +85,7 @@ async function dropOlderBuilds(): Promise<void> {
 }
 
 async function cacheFirst(request: Request): Promise<Response> {
-  const cached = await caches.match(request, { cacheName });
+  const cached = await caches.match(request, inThisBuild);
   return cached ?? fetch(request);
 }
 
@@ -90,7 +93,7 @@ async function pageFromNetworkOrCache(request: Request): Promise<Response> {
   try {
     return await fetch(request);
   } catch (error) {
-    const cached = await caches.match(appPage, { cacheName });
+    const cached = await caches.match(appPage, inThisBuild);
     if (cached !== undefined) return cached;
     throw error;
   }
@@ -101,7 +104,7 @@ async function settingsFromNetworkOrCache(request: Request): Promise<Response> {
   try {
     response = await fetch(request);
   } catch (error) {
-    const cached = await caches.match(settingsUrl, { cacheName: SETTINGS_CACHE });
+    const cached = await caches.match(settingsUrl, { cacheName: SETTINGS_CACHE, ignoreVary: true });
     if (cached !== undefined) return cached;
     throw error;
   }
