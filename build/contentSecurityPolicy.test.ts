@@ -24,15 +24,6 @@ describe('contentSecurityPolicy', () => {
   it.each<[string, PolicyInputs, string]>([
     ['a service on the app origin', { tileUrl: osmTiles }, "'self'"],
     [
-      'a service named by the app origin itself',
-      {
-        service: { host: 'app.example.org', port: 444 },
-        tileUrl: osmTiles,
-        appOrigin: 'https://app.example.org:444',
-      },
-      "'self'",
-    ],
-    [
       'a service on another host and port',
       { service: { host: 'svc.example.org', port: 444 }, tileUrl: osmTiles },
       "'self' https://svc.example.org:444",

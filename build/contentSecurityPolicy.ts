@@ -8,8 +8,6 @@ export interface PolicyInputs {
   readonly service?: { readonly host: string; readonly port: number };
   /** The map's tile URL template, e.g. "https://{s}.tile.example.org/{z}/{x}/{y}.png". */
   readonly tileUrl: string;
-  /** The app's own origin, when known; a service on it needs no entry of its own. */
-  readonly appOrigin?: string;
   /** Hash sources ("'sha256-…'") of the page's inline scripts and style elements. */
   readonly inline?: InlineHashes;
 }
@@ -33,7 +31,7 @@ export function contentSecurityPolicy(
 ): string {
   const connect = ["'self'"];
   const service = inputs.service && serviceOrigin(inputs.service.host, inputs.service.port);
-  if (service !== undefined && service !== inputs.appOrigin) connect.push(service);
+  if (service !== undefined) connect.push(service);
 
   const images = ["'self'", 'data:', 'blob:'];
   const tiles = tileSource(inputs.tileUrl);
