@@ -51,7 +51,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['dev/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.ts', '*.config.js'],
+    files: [
+      'dev/**/*.ts',
+      'build/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.ts',
+      '*.config.ts',
+      '*.config.js',
+    ],
     rules: { 'no-console': 'off' },
   },
 );

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts'],
     benchmark: { include: ['src/**/*.bench.ts'] },
     testTimeout: 20_000,
     // Its ES modules import siblings without the ".js" extension, which Node cannot resolve.

@@ -1,0 +1,119 @@
+import {
+  CACHE_PREFIX,
+  SETTINGS_CACHE,
+  precacheName,
+  type PrecacheManifest,
+} from './precacheManifest';
+import { APP_PAGE, SETTINGS_FILE, routeFor, type AppFiles } from './routeFor';
+
+// The build writes the manifest of its own files in front of this script.
+declare const PRECACHE_MANIFEST: PrecacheManifest;
+
+// The page's DOM typings are in force here; the few worker members used are typed locally.
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  readonly clients: { claim(): Promise<void> };
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const manifest = PRECACHE_MANIFEST;
+const cacheName = precacheName(manifest);
+const scope = worker.registration.scope;
+const app: AppFiles = {
+  scope,
+  precached: new Set(manifest.files.map((file) => new URL(file, scope).href)),
+};
+const appPage = new URL(APP_PAGE, scope).href;
+const settingsUrl = new URL(SETTINGS_FILE, scope).href;
+// A build's file has one content whoever asks: module scripts send an Origin header that the
+// install did not, and servers answer with "Vary: Origin".
+const inThisBuild = { cacheName, ignoreVary: true };
+
+worker.addEventListener('install', (event) => {
+  event.waitUntil(precache());
+});
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(dropOlderBuilds());
+});
+
+worker.addEventListener('fetch', (event) => {
+  const request = event.request;
+  switch (routeFor(request, app)) {
+    case 'precache':
+      event.respondWith(cacheFirst(request));
+      return;
+    case 'network-first-navigation':
+      event.respondWith(pageFromNetworkOrCache(request));
+      return;
+    case 'settings':
+      event.respondWith(settingsFromNetworkOrCache(request));
+      return;
+    case 'network':
+      return;
+  }
+});
+
+async function precache(): Promise<void> {
+  const cache = await caches.open(cacheName);
+  // Past the HTTP cache, so a new build never stores an older copy of a file.
+  await cache.addAll([...app.precached].map((url) => new Request(url, { cache: 'reload' })));
+  try {
+    await keepSettings(await fetch(settingsUrl, { cache: 'no-store' }));
+  } catch {
+    // Offline at install: the first successful load of the settings keeps them.
+  }
+}
+
+async function dropOlderBuilds(): Promise<void> {
+  const older = (await caches.keys()).filter(
+    (name) => name.startsWith(CACHE_PREFIX) && name !== cacheName && name !== SETTINGS_CACHE,
+  );
+  await Promise.all(older.map((name) => caches.delete(name)));
+  // Only the very first install takes over the open page; after an update the pages keep the
+  // build they started with, and the new one serves from the next start.
+  if (older.length === 0) await worker.clients.claim();
+}
+
+async function cacheFirst(request: Request): Promise<Response> {
+  const cached = await caches.match(request, inThisBuild);
+  return cached ?? fetch(request);
+}
+
+async function pageFromNetworkOrCache(request: Request): Promise<Response> {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const cached = await caches.match(appPage, inThisBuild);
+    if (cached !== undefined) return cached;
+    throw error;
+  }
+}
+
+async function settingsFromNetworkOrCache(request: Request): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(request);
+  } catch (error) {
+    const cached = await caches.match(settingsUrl, { cacheName: SETTINGS_CACHE, ignoreVary: true });
+    if (cached !== undefined) return cached;
+    throw error;
+  }
+  await keepSettings(response.clone());
+  return response;
+}
+
+async function keepSettings(response: Response): Promise<void> {
+  if (!response.ok) return;
+  const cache = await caches.open(SETTINGS_CACHE);
+  await cache.put(settingsUrl, response);
+}
