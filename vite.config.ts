@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { installableApp } from './build/installableApp';
 import { localCertificate } from './dev/certificate';
 import { startBanner } from './dev/startBanner';
 import { attendanceStandIn } from './dev/vitePlugin';
@@ -7,7 +8,7 @@ export default defineConfig(async ({ command }) => {
   // The app and the stand-in service share one HTTPS origin in development and preview.
   const https = command === 'serve' ? await localCertificate() : undefined;
   return {
-    plugins: [attendanceStandIn(), startBanner()],
+    plugins: [attendanceStandIn(), startBanner(), installableApp()],
     server: { https },
     preview: { https },
     build: { target: 'es2022' },

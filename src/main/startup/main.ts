@@ -5,6 +5,7 @@ import { createLeafletMapView } from '../../platform/map/leaflet';
 import { BrowserSqlite } from '../../platform/sqlite/browser';
 import { BrowserStorage } from '../../platform/storage/browser';
 import { xmlReader } from '../../platform/xml/xmlReader';
+import { registerServiceWorker } from '../../pwa/registerServiceWorker';
 import { UtilityHandler, attendanceService } from '../../soap/UtilityHandler';
 import { parseServiceSettings } from '../../soap/serviceSettings';
 import { loadSettingsFile } from '../../soap/settingsFile';
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
       ...otherScreenElements,
     },
   );
+  void registerServiceWorker(navigator);
 }
 
 main().catch((error: unknown) => showStartupError(document, error));
