@@ -9,8 +9,11 @@ export default defineConfig(async ({ command }) => {
   const https = command === 'serve' ? await localCertificate() : undefined;
   return {
     plugins: [attendanceStandIn(), startBanner(), installableApp()],
-    server: { https },
-    preview: { https },
+    // `npm start` is the demo: a phone on the same network opens the app at this machine's
+    // address. `npm start -- --host 127.0.0.1` keeps it to this machine.
+    server: { https, host: true },
+    // The preview stays on this machine unless asked otherwise (`--host`).
+    preview: { https, host: 'localhost' },
     build: { target: 'es2022' },
     worker: { format: 'es' as const },
     // Its worker loads the WebAssembly beside it; pre-bundling would move the module away.

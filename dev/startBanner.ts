@@ -1,22 +1,51 @@
 import type { AddressInfo } from 'node:net';
 import type { Plugin } from 'vite';
+import { lanAddresses, urlHost } from './lanAddresses';
 import { pagePath } from './standIn/handler';
-import { loadSeed, type StandInSeed } from './standIn/seed';
+import { demoUser, loadSeed, type StandInSeed } from './standIn/seed';
 
-/** What to tell a developer once the server listens at `origin`. */
-export function bannerLines(origin: string, seed: StandInSeed): string[] {
-  const user = seed.users.find((candidate) => candidate.active) ?? seed.users[0];
-  const lines = [`App:              ${origin}/`];
+const wildcardHosts = new Set(['0.0.0.0', '::', '']);
+
+/**
+ * The origins at which the server can be opened: the one host it was bound to, or, bound to
+ * every interface, localhost and each LAN address.
+ */
+export function serverOrigins(
+  scheme: string,
+  host: string | boolean | undefined,
+  port: number,
+  lan: readonly string[],
+): string[] {
+  const everywhere = host === true || (typeof host === 'string' && wildcardHosts.has(host));
+  const hosts = everywhere
+    ? ['localhost', ...lan]
+    : [typeof host === 'string' && host !== '' ? host : 'localhost'];
+  return hosts.map((name) => `${scheme}://${urlHost(name)}:${port}`);
+}
+
+/** What to tell a developer once the server can be opened at `origins` (this machine's first). */
+export function bannerLines(origins: readonly string[], seed: StandInSeed): string[] {
+  const [own = 'https://localhost', ...others] = origins;
+  const lines = [`App:              ${own}/`];
+  if (others.length > 0) {
+    for (const origin of others) lines.push(`                  ${origin}/`);
+    lines.push(
+      'A phone on the same network opens one of these addresses and accepts the self-signed',
+      'certificate once; camera and location work only over such an HTTPS address.',
+      'To serve this computer only: npm start -- --host 127.0.0.1',
+    );
+  }
+  const user = demoUser(seed);
   if (user !== undefined) {
     lines.push(
       `Demo account:     ${user.email}  password: ${user.password}  organisation: ${user.company}`,
     );
   }
-  lines.push(`Stand-in service: ${origin}${pagePath}  (site codes to scan, marks received)`);
+  lines.push(`Stand-in service: ${own}${pagePath}  (site codes to scan, marks received)`);
   return lines;
 }
 
-/** Prints the app's address, the demo account and the stand-in page when the dev server is up. */
+/** Prints where to open the app, the demo account and the stand-in page when the dev server is up. */
 export function startBanner(seed: StandInSeed = loadSeed()): Plugin {
   return {
     name: 'start-banner',
@@ -26,11 +55,14 @@ export function startBanner(seed: StandInSeed = loadSeed()): Plugin {
         const address = server.httpServer?.address() as AddressInfo | null;
         if (!address) return;
         const scheme = server.config.server.https ? 'https' : 'http';
-        const host = server.config.server.host;
-        const shownHost = typeof host === 'string' && host !== '' ? host : 'localhost';
-        const origin = `${scheme}://${shownHost}:${address.port}`;
+        const origins = serverOrigins(
+          scheme,
+          server.config.server.host,
+          address.port,
+          lanAddresses(),
+        );
         // After Vite's own banner, which it prints once listening.
-        setTimeout(() => server.config.logger.info(`\n${bannerLines(origin, seed).join('\n')}\n`));
+        setTimeout(() => server.config.logger.info(`\n${bannerLines(origins, seed).join('\n')}\n`));
       });
     },
   };

@@ -1,4 +1,5 @@
 import { connect } from 'node:http2';
+import { request } from 'node:https';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -86,6 +87,27 @@ describe('the plugin on a Vite dev server', () => {
     session.close();
     const settings = parseServiceSettings(JSON.parse(body));
     expect(`https://${settings.host}:${settings.port}`).toBe(origin);
+  });
+
+  it('points a phone that came by a LAN address at that address', async () => {
+    const { ca, origin } = await startVite();
+    // Sent to loopback; only the Host header names the LAN address.
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        `${origin}/settings.json`,
+        { ca, headers: { Host: '192.0.2.10:5173' } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    const settings = parseServiceSettings(JSON.parse(body));
+    expect([settings.host, settings.port]).toEqual(['192.0.2.10', 5173]);
   });
 
   it('leaves a deployed settings.json alone', async () => {

@@ -1,7 +1,13 @@
 import { timingSafeEqual } from 'node:crypto';
 import { dataTableAnswer, faultAnswer, stringAnswer, type StandInAnswer } from './answers';
 import { distanceMetres } from './distance';
-import type { SeedClient, SeedUser, StandInSeed } from './seed';
+import {
+  demoClient,
+  type SeedClient,
+  type SeedSite,
+  type SeedUser,
+  type StandInSeed,
+} from './seed';
 
 /** Extra answer words of the stand-in, besides the ones the app tests for. */
 export const standInWords = {
@@ -10,6 +16,22 @@ export const standInWords = {
   /** checkinout: the device is not within the radius of any recorded site of the client. */
   tooFar: 'lejos',
 } as const;
+
+/** Radius and state of the site a demo places where the visitor stands. */
+export const hereSiteRadius = 300;
+export const hereSiteState = 'Sitio de demostración';
+
+/** A position in decimal degrees. */
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A site of a client, as the stand-in records it. */
+export interface ClientSite {
+  readonly client: SeedClient;
+  readonly site: SeedSite;
+}
 
 /** A mark the stand-in accepted. */
 export interface RecordedMark {
@@ -40,6 +62,7 @@ const numberText = /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/;
  */
 export class AttendanceStandIn {
   private readonly _marks: RecordedMark[] = [];
+  private _hereSite: ClientSite | undefined;
 
   constructor(
     private readonly _seed: StandInSeed,
@@ -52,6 +75,29 @@ export class AttendanceStandIn {
 
   get marks(): readonly RecordedMark[] {
     return this._marks;
+  }
+
+  /** The site placed by the latest call of `placeHereSite`, if any. */
+  get hereSite(): ClientSite | undefined {
+    return this._hereSite;
+  }
+
+  /**
+   * Records a site of the demo client at the position, replacing the one placed before; the
+   * seed's own sites stay. The position is kept to six decimals (about 0.1 m), so that the
+   * site's code can print it in plain digits. Undefined when the seed has no demo client.
+   */
+  placeHereSite(position: Position): ClientSite | undefined {
+    const client = demoClient(this._seed);
+    if (client === undefined) return undefined;
+    const site: SeedSite = {
+      latitude: toMicrodegrees(position.latitude),
+      longitude: toMicrodegrees(position.longitude),
+      radius: hereSiteRadius,
+      state: hereSiteState,
+    };
+    this._hereSite = { client, site };
+    return this._hereSite;
   }
 
   /** Answers one GET of `operation` with its query; faults as ASP.NET does for bad requests. */
@@ -151,7 +197,7 @@ export class AttendanceStandIn {
 
     // The printed code's coordinates are not trusted: anyone knowing the code table can print
     // one. Only the stand-in's own record of the sites counts.
-    const nearest = nearestSiteDistance(client, deviceLatitude, deviceLongitude);
+    const nearest = nearestSiteDistance(this._sitesOf(client), deviceLatitude, deviceLongitude);
     if (nearest === undefined) return standInWords.tooFar;
 
     this._marks.push({
@@ -168,6 +214,11 @@ export class AttendanceStandIn {
       distanceMetres: nearest,
     });
     return 'ok';
+  }
+
+  private _sitesOf(client: SeedClient): readonly SeedSite[] {
+    const here = this._hereSite?.client.id === client.id ? [this._hereSite.site] : [];
+    return [...client.sites, ...here];
   }
 
   private _checkAccessWord(given: string, expected: string): void {
@@ -199,7 +250,7 @@ function sameEmail(a: string, b: string): boolean {
 
 /** Distance to the nearest site whose radius holds the device; undefined if none does. */
 function nearestSiteDistance(
-  client: SeedClient,
+  sites: readonly SeedSite[],
   latitudeText: string,
   longitudeText: string,
 ): number | undefined {
@@ -207,11 +258,16 @@ function nearestSiteDistance(
   const latitude = Number(latitudeText);
   const longitude = Number(longitudeText);
   let nearest: number | undefined;
-  for (const site of client.sites) {
+  for (const site of sites) {
     const distance = distanceMetres(site.latitude, site.longitude, latitude, longitude);
     if (distance <= site.radius && (nearest === undefined || distance < nearest)) {
       nearest = distance;
     }
   }
   return nearest;
+}
+
+/** Rounded to six decimals; -0 becomes 0, so that the number prints without a sign. */
+function toMicrodegrees(degrees: number): number {
+  return Number(degrees.toFixed(6)) + 0;
 }

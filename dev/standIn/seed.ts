@@ -37,3 +37,14 @@ export const defaultSeedUrl = new URL('../seed.json', import.meta.url);
 export function loadSeed(url: URL = defaultSeedUrl): StandInSeed {
   return JSON.parse(readFileSync(url, 'utf8')) as StandInSeed;
 }
+
+/** The account a demo uses: the first active user. */
+export function demoUser(seed: StandInSeed): SeedUser | undefined {
+  return seed.users.find((user) => user.active) ?? seed.users[0];
+}
+
+/** The client at which the demo account marks: the first client of the demo user's company. */
+export function demoClient(seed: StandInSeed): SeedClient | undefined {
+  const user = demoUser(seed);
+  return seed.clients.find((client) => client.company === user?.company);
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { loadSeed } from './standIn/seed';
+import { bannerLines, serverOrigins } from './startBanner';
+
+const lan = ['192.0.2.2', 'fd00::2'];
+
+describe('serverOrigins', () => {
+  it.each([
+    [
+      'every interface',
+      true,
+      ['https://localhost:5173', 'https://192.0.2.2:5173', 'https://[fd00::2]:5173'],
+    ],
+    [
+      '0.0.0.0',
+      '0.0.0.0',
+      ['https://localhost:5173', 'https://192.0.2.2:5173', 'https://[fd00::2]:5173'],
+    ],
+    ['127.0.0.1', '127.0.0.1', ['https://127.0.0.1:5173']],
+    ["Vite's default", undefined, ['https://localhost:5173']],
+    ['::1', '::1', ['https://[::1]:5173']],
+  ])('lists where a server bound to %s can be opened', (_name, host, origins) => {
+    expect(serverOrigins('https', host, 5173, lan)).toEqual(origins);
+  });
+});
+
+describe('bannerLines', () => {
+  const seed = loadSeed();
+
+  it('tells how a phone on the network opens the app, and the demo account', () => {
+    const text = bannerLines(serverOrigins('https', true, 5173, ['192.0.2.2']), seed).join('\n');
+    expect(text).toContain('https://localhost:5173/\n');
+    expect(text).toContain('https://192.0.2.2:5173/\n');
+    expect(text).toMatch(/accepts the self-signed\s+certificate once/);
+    expect(text).toContain('camera and location');
+    expect(text).toContain('ana.demo@example.com  password: Demo+Clave 1  organisation: DEMO2024');
+    expect(text).toContain('Stand-in service: https://localhost:5173/stand-in/');
+  });
+
+  it('says nothing of phones when only this machine is served', () => {
+    const text = bannerLines(serverOrigins('https', '127.0.0.1', 5173, lan), seed).join('\n');
+    expect(text).not.toContain('phone');
+    expect(text).toContain('Stand-in service: https://127.0.0.1:5173/stand-in/');
+  });
+});
