@@ -1,7 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { APP_BUILD, APP_ORIGIN, TILE_ATTRIBUTION } from './deployment';
+import { APP_BUILD_DIR, APP_ORIGIN, TILE_ATTRIBUTION } from './deployment';
 import { expect, test } from './fixtures';
+import {
+  ACCEPTED,
+  ANA,
+  NO_ACCOUNT,
+  NO_LOCATION,
+  afterFrames,
+  firstConfiguration,
+  reopen,
+  validate,
+} from './journeys';
 import { AlertDialog, type DialogText } from './pages/AlertDialog';
 import { AppPage, type Position } from './pages/AppPage';
 import { ConfigurationScreen } from './pages/ConfigurationScreen';
@@ -12,15 +22,6 @@ import { MainScreen } from './pages/MainScreen';
 const FIRST_CAMERA: Position = { latitude: 0, longitude: 0 };
 const HERE: Position = { latitude: 0.0006, longitude: 0.0004 };
 const THERE: Position = { latitude: -0.001, longitude: 0.0015 };
-
-const NO_ACCOUNT: DialogText = [
-  'Error al leer la configuración',
-  'Debe configurar la aplicacion primero',
-];
-const NO_LOCATION: DialogText = [
-  'Error al leer la ubicación',
-  'No tiene acceso a la ubicación del dispositvo',
-];
 
 test.describe('first start, no account stored', () => {
   test.describe.configure({ mode: 'parallel' });
@@ -152,6 +153,38 @@ test.describe('first start, no account stored', () => {
   });
 });
 
+test('with an account stored and location refused: two location dialogs, and no mark', async ({
+  page,
+  context,
+}, testInfo) => {
+  await new AppPage(page, context).open({ position: HERE });
+  const configuration = await firstConfiguration(page);
+  await validate(configuration, ANA, ACCEPTED);
+  await (await reopen(configuration)).expectFields(ANA);
+
+  await context.clearPermissions();
+  await page.reload();
+  const main = new MainScreen(page);
+  const dialog = new AlertDialog(page);
+  // The start-up task's, then the map-ready task's.
+  await dialog.expectStack(NO_LOCATION, NO_LOCATION);
+  await page.screenshot({
+    path: testInfo.outputPath('location-dialogs.png'),
+    animations: 'disabled',
+  });
+  await dialog.pressOk();
+  await dialog.expectStack(NO_LOCATION);
+  await dialog.pressOk();
+  await main.expectOnTop(true);
+  // No location change comes to rebuild the screen, so the button keeps the look of its first
+  // build; a press finds no position and opens nothing.
+  await expect(main.markButton).toHaveAttribute('aria-disabled', 'false');
+  await main.markButton.click();
+  await afterFrames(page);
+  await expect(page.locator('[data-screen]')).toHaveCount(1);
+  await dialog.expectStack();
+});
+
 test('draws tiles from the deployed map source and stops drawing them while covered', async ({
   page,
   context,
@@ -181,7 +214,9 @@ test('draws tiles from the deployed map source and stops drawing them while cove
 test('is served with the deployed settings and a policy that lets in their service and tiles', async ({
   request,
 }) => {
-  const deployed = JSON.parse(await readFile(join(APP_BUILD, 'settings.json'), 'utf8')) as unknown;
+  const deployed = JSON.parse(
+    await readFile(join(APP_BUILD_DIR, 'settings.json'), 'utf8'),
+  ) as unknown;
   const settings = await request.get('settings.json');
   expect(settings.ok()).toBe(true);
   expect(await settings.json()).toEqual(deployed);

@@ -16,21 +16,30 @@ import {
   type ConfiguracionView,
 } from './ConfiguracionIndex';
 
-/** How the browser treats each field: its input type, autofill hint and icon. */
+/** How the browser treats each field: its input type, keyboard, autofill hint and icon. */
 interface FieldKind {
-  readonly type: 'email' | 'password';
+  readonly type: 'text' | 'password';
+  readonly inputMode: 'email' | 'text';
   readonly autocomplete: string;
   readonly icon: string;
 }
 
-const EMAIL: FieldKind = { type: 'email', autocomplete: 'email', icon: mailIcon };
+// A text input with the e-mail keyboard: an email input would trim what the user typed.
+const EMAIL: FieldKind = {
+  type: 'text',
+  inputMode: 'email',
+  autocomplete: 'email',
+  icon: mailIcon,
+};
 const PASSWORD: FieldKind = {
   type: 'password',
+  inputMode: 'text',
   autocomplete: 'current-password',
   icon: passwordIcon,
 };
 const ORGANIZATION: FieldKind = {
   type: 'password',
+  inputMode: 'text',
   autocomplete: 'organization',
   icon: businessIcon,
 };
@@ -252,6 +261,7 @@ export class ConfiguracionIndexElement extends LitElement {
       <md-outlined-text-field
         label=${field.label}
         type=${field.obscured ? 'password' : kind.type}
+        inputmode=${kind.inputMode}
         autocomplete=${kind.autocomplete}
         .value=${live(controller.text)}
         @input=${(event: Event) => {
