@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import {
   ACCEPTED,
   ANA,
+  EMPTY,
   NO_ACCOUNT,
   NO_LOCATION,
   afterFrames,
@@ -59,7 +60,11 @@ test.describe('first start, no account stored', () => {
       await dialog.expectStack(...beneath, NO_ACCOUNT);
       await dialog.pressOk();
       await configuration.expectOnTop();
-      await configuration.expectFields({ email: '', password: '', company: '' });
+      await configuration.expectFields(EMPTY);
+      await page.screenshot({
+        path: testInfo.outputPath('configuration-empty.png'),
+        animations: 'disabled',
+      });
       // A location dialog left beneath stays there, under the configuration screen.
       await dialog.expectStacked(...beneath);
       await main.expectOnTop(false);

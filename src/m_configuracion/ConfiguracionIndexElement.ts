@@ -122,6 +122,10 @@ export class ConfiguracionIndexElement extends LitElement {
       flex: none;
       align-self: stretch;
     }
+    /* Room for the floating label, which sits on the field's top edge. */
+    md-outlined-text-field + md-outlined-text-field {
+      margin-top: 16px;
+    }
     md-outlined-text-field svg {
       width: 24px;
       height: 24px;
@@ -131,15 +135,18 @@ export class ConfiguracionIndexElement extends LitElement {
       flex: none;
       height: 10px;
     }
+    /* Each button in its 48-pixel touch row, as on Android. */
     md-elevated-button,
     md-outlined-button {
       flex: none;
+      margin: 4px 0;
     }
     .logo {
       flex: 0 1 240px;
       min-height: 0;
       display: flex;
       justify-content: center;
+      margin-top: 16px;
     }
     .logo img {
       width: auto;
