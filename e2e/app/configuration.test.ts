@@ -158,6 +158,11 @@ test.describe('asking for a forgotten password', () => {
         await new AlertDialog(page).pressOk();
       }
       expect(sent).toHaveLength(requests);
+      // The fields' texts go out as typed, blanks included.
+      for (const url of sent) {
+        expect(new URL(url).searchParams.get('email')).toBe(fields.email);
+        expect(new URL(url).searchParams.get('id_corp')).toBe(fields.company);
+      }
 
       // Never a change to the store: still nothing there.
       await configuration.closeButton.click();
