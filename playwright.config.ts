@@ -5,12 +5,10 @@ import {
 } from './e2e/scanner/harnessServer';
 import { scanPageHarnessOrigin, scanPageHarnessPort } from './e2e/qrscanner/harnessServer';
 import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
+import { APP_BUILD, APP_HOST, APP_ORIGIN, APP_PORT } from './e2e/app/deployment';
 
 const STORE_HARNESS_PORT = 4181;
 const MAP_HARNESS_PORT = 4183;
-const APP_PORT = 4187;
-// Its own output folder, so building the app cannot wipe a harness build beside it.
-const APP_BUILD = 'node_modules/.cache/app-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -66,7 +64,7 @@ export default defineConfig({
       // The production build of the app with the stand-in service on one HTTPS origin.
       name: 'app',
       testDir: 'e2e/app',
-      use: { baseURL: `https://127.0.0.1:${APP_PORT}/`, ignoreHTTPSErrors: true },
+      use: { baseURL: `${APP_ORIGIN}/`, ignoreHTTPSErrors: true },
     },
     {
       // Node-only checks of the test support code (camera videos).
@@ -101,8 +99,14 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      command: `vite build --outDir ${APP_BUILD} --emptyOutDir --logLevel warn && vite preview --outDir ${APP_BUILD} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
-      url: `https://127.0.0.1:${APP_PORT}/`,
+      // Deployed as a deployer would: build, settings.json beside it, the policy recomputed.
+      command: [
+        `vite build --outDir ${APP_BUILD} --emptyOutDir --logLevel warn`,
+        `tsx e2e/app/prepareBuild.ts ${APP_BUILD}`,
+        `npm run --silent csp -- ${APP_BUILD}`,
+        `vite preview --outDir ${APP_BUILD} --host ${APP_HOST} --port ${APP_PORT} --strictPort`,
+      ].join(' && '),
+      url: `${APP_ORIGIN}/`,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -1,6 +1,20 @@
-import { expect, test } from '@playwright/test';
-import { AlertDialog } from './pages/AlertDialog';
-import { AppPage, TILE_URL, type Position } from './pages/AppPage';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { APP_BUILD_DIR, APP_ORIGIN, TILE_ATTRIBUTION } from './deployment';
+import { expect, test } from './fixtures';
+import {
+  ACCEPTED,
+  ANA,
+  EMPTY,
+  NO_ACCOUNT,
+  NO_LOCATION,
+  afterFrames,
+  firstConfiguration,
+  reopen,
+  validate,
+} from './journeys';
+import { AlertDialog, type DialogText } from './pages/AlertDialog';
+import { AppPage, type Position } from './pages/AppPage';
 import { ConfigurationScreen } from './pages/ConfigurationScreen';
 import { MainScreen } from './pages/MainScreen';
 
@@ -10,28 +24,67 @@ const FIRST_CAMERA: Position = { latitude: 0, longitude: 0 };
 const HERE: Position = { latitude: 0.0006, longitude: 0.0004 };
 const THERE: Position = { latitude: -0.001, longitude: 0.0015 };
 
-const NO_ACCOUNT = [
-  'Error al leer la configuración',
-  'Debe configurar la aplicacion primero',
-] as const;
-const NO_LOCATION = [
-  'Error al leer la ubicación',
-  'No tiene acceso a la ubicación del dispositvo',
-] as const;
-
 test.describe('first start, no account stored', () => {
-  test('asks for the configuration over the main screen, whose marker follows the phone', async ({
+  test.describe.configure({ mode: 'parallel' });
+
+  const starts: { location: string; position?: Position; beneath: DialogText[] }[] = [
+    { location: 'granted', position: HERE, beneath: [] },
+    { location: 'refused', beneath: [NO_LOCATION] },
+  ];
+  for (const { location, position, beneath } of starts) {
+    test(`with location ${location}: the main screen asks for the configuration, whose screen asks twice more`, async ({
+      page,
+      context,
+    }, testInfo) => {
+      await new AppPage(page, context).open(position === undefined ? {} : { position });
+      const main = new MainScreen(page);
+      const configuration = new ConfigurationScreen(page);
+      const dialog = new AlertDialog(page);
+
+      await dialog.expectStack(...beneath, NO_ACCOUNT);
+      await expect(dialog.ok).toBeFocused();
+      await main.expectShown();
+      await main.expectOnTop(false);
+      await expect(configuration.layer).toHaveCount(0);
+
+      // Its setup and its first build each ask once, after the next frame.
+      await dialog.pressOk();
+      await dialog.expectStack(...beneath, NO_ACCOUNT, NO_ACCOUNT);
+      await expect(configuration.layer).toHaveAttribute('inert');
+      await page.screenshot({
+        path: testInfo.outputPath('configuration-asks-twice.png'),
+        animations: 'disabled',
+      });
+
+      await dialog.pressOk();
+      await dialog.expectStack(...beneath, NO_ACCOUNT);
+      await dialog.pressOk();
+      await configuration.expectOnTop();
+      await configuration.expectFields(EMPTY);
+      await page.screenshot({
+        path: testInfo.outputPath('configuration-empty.png'),
+        animations: 'disabled',
+      });
+      // A location dialog left beneath stays there, under the configuration screen.
+      await dialog.expectStacked(...beneath);
+      await main.expectOnTop(false);
+    });
+  }
+
+  test('the marker follows the phone under the dialog, which dims the whole screen', async ({
     page,
     context,
-  }) => {
+  }, testInfo) => {
     const app = await new AppPage(page, context).open({ position: HERE });
     const main = new MainScreen(page);
     const dialog = new AlertDialog(page);
-
     await dialog.expectShown(...NO_ACCOUNT);
-    await expect(dialog.ok).toBeFocused();
     await main.expectShown();
-    await main.expectOnTop(false);
+    await page.screenshot({
+      path: testInfo.outputPath('main-screen-dialog.png'),
+      animations: 'disabled',
+    });
+
     // Drawn above everything of the page, its map's controls included: the white mark button
     // shows dimmed by the scrim.
     const mark = await main.markButton.boundingBox();
@@ -52,34 +105,28 @@ test.describe('first start, no account stored', () => {
     await expect(main.markButton).toHaveAttribute('aria-disabled', 'true');
     await expect(main.markButton).toHaveAttribute('aria-label', 'Increment');
     await expect(main.markButton).toHaveAttribute('title', 'Increment');
-
-    await dialog.pressOk();
-    await expect(dialog.root).toHaveCount(0);
-    await new ConfigurationScreen(page).expectOnTop();
-    await main.expectOnTop(false);
-    expect(app.pageErrors).toEqual([]);
   });
 
-  test('with location refused shows the location dialog beneath the configuration one', async ({
-    page,
-    context,
-  }) => {
-    await new AppPage(page, context).open();
-    const dialog = new AlertDialog(page);
-    const stacked = page.locator('[data-dialog] kv-alert-dialog');
+  const closings = [
+    { how: 'the back action', close: (app: AppPage) => app.back() },
+    { how: 'Escape', close: (app: AppPage) => app.page.keyboard.press('Escape') },
+  ];
+  for (const { how, close } of closings) {
+    test(`${how} closes a dialog like OK, one at a time`, async ({ page, context }) => {
+      const app = await new AppPage(page, context).open({ position: HERE });
+      const dialog = new AlertDialog(page);
+      await dialog.expectStack(NO_ACCOUNT);
+      await close(app);
+      // The action chained on the dialog ran: the configuration screen asks twice.
+      await dialog.expectStack(NO_ACCOUNT, NO_ACCOUNT);
+      await close(app);
+      await dialog.expectStack(NO_ACCOUNT);
+      await close(app);
+      await new ConfigurationScreen(page).expectOnTop();
+    });
+  }
 
-    await dialog.expectShown(...NO_ACCOUNT);
-    await expect(stacked).toHaveCount(2);
-    await expect(stacked.first()).toContainText(NO_LOCATION[0]);
-    await expect(stacked.first()).toContainText(NO_LOCATION[1]);
-
-    await dialog.pressOk();
-    await new ConfigurationScreen(page).expectOnTop();
-    await expect(stacked).toHaveCount(1);
-    await expect(stacked).toContainText(NO_LOCATION[0]);
-  });
-
-  test('the back action closes a dialog like OK, then the page above, then leaves', async ({
+  test('the back action closes the page above, and leaves from the home page', async ({
     page,
     context,
   }) => {
@@ -88,16 +135,20 @@ test.describe('first start, no account stored', () => {
     const configuration = new ConfigurationScreen(page);
     const dialog = new AlertDialog(page);
 
-    await dialog.expectShown(...NO_ACCOUNT);
-    await app.back();
-    await expect(dialog.root).toHaveCount(0);
-    await configuration.expectOnTop(); // the action chained on the dialog ran
-
+    await dialog.expectStack(NO_ACCOUNT);
+    await dialog.pressOk();
+    await dialog.pressOk();
+    await dialog.pressOk();
+    await configuration.expectOnTop();
     await app.back();
     await expect(configuration.layer).toHaveCount(0);
     await main.expectOnTop(true);
 
+    // The gear opens a new configuration screen, which asks again.
     await main.gear.click();
+    await dialog.expectStack(NO_ACCOUNT, NO_ACCOUNT);
+    await app.back();
+    await app.back();
     await configuration.expectOnTop();
     await app.back();
     await main.expectOnTop(true);
@@ -105,48 +156,93 @@ test.describe('first start, no account stored', () => {
     await app.back();
     await expect(page).toHaveURL('about:blank');
   });
-
-  test('Escape closes a dialog like OK', async ({ page, context }) => {
-    await new AppPage(page, context).open({ position: HERE });
-    const dialog = new AlertDialog(page);
-    await dialog.expectShown(...NO_ACCOUNT);
-    await page.keyboard.press('Escape');
-    await new ConfigurationScreen(page).expectOnTop();
-  });
 });
 
-test('draws tiles from the configured map source and stops drawing them while covered', async ({
+test('with an account stored and location refused: two location dialogs, and no mark', async ({
   page,
   context,
 }, testInfo) => {
-  const app = await new AppPage(page, context).open({
-    position: HERE,
-    settings: (document) => ({
-      ...document,
-      map: { tileUrl: TILE_URL, attribution: 'Teselas de prueba' },
-    }),
-  });
+  await new AppPage(page, context).open({ position: HERE });
+  const configuration = await firstConfiguration(page);
+  await validate(configuration, ANA, ACCEPTED);
+  await (await reopen(configuration)).expectFields(ANA);
+
+  await context.clearPermissions();
+  await page.reload();
   const main = new MainScreen(page);
-  const tiles = main.layer.locator('img.leaflet-tile');
-  await new AlertDialog(page).expectShown(...NO_ACCOUNT);
+  const dialog = new AlertDialog(page);
+  // The start-up task's, then the map-ready task's.
+  await dialog.expectStack(NO_LOCATION, NO_LOCATION);
   await page.screenshot({
-    path: testInfo.outputPath('main-screen-dialog.png'),
+    path: testInfo.outputPath('location-dialogs.png'),
     animations: 'disabled',
   });
+  await dialog.pressOk();
+  await dialog.expectStack(NO_LOCATION);
+  await dialog.pressOk();
+  await main.expectOnTop(true);
+  // No location change comes to rebuild the screen, so the button keeps the look of its first
+  // build; a press finds no position and opens nothing.
+  await expect(main.markButton).toHaveAttribute('aria-disabled', 'false');
+  await main.markButton.click();
+  await afterFrames(page);
+  await expect(page.locator('[data-screen]')).toHaveCount(1);
+  await dialog.expectStack();
+});
 
-  await app.back(); // the dialog; the configuration screen covers the map
-  await new ConfigurationScreen(page).expectOnTop();
+test('draws tiles from the deployed map source and stops drawing them while covered', async ({
+  page,
+  context,
+}, testInfo) => {
+  const app = await new AppPage(page, context).open({ position: HERE });
+  const main = new MainScreen(page);
+  const tiles = main.layer.locator('img.leaflet-tile');
+  const dialog = new AlertDialog(page);
+  await dialog.expectShown(...NO_ACCOUNT);
+  await expect(tiles.first()).toBeVisible();
+
+  await dialog.pressOk(); // the configuration screen covers the map
+  await dialog.expectStack(NO_ACCOUNT, NO_ACCOUNT);
   await expect(tiles).toHaveCount(0);
 
+  await dialog.pressOk();
+  await dialog.pressOk();
   await app.back();
   await main.expectOnTop(true);
   await expect(tiles.first()).toBeVisible();
-  await expect(main.layer.locator('.leaflet-control-attribution')).toContainText(
-    'Teselas de prueba',
-  );
+  await expect(main.layer.locator('.leaflet-control-attribution')).toContainText(TILE_ATTRIBUTION);
   await expect(main.markButton).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('main-screen.png'), animations: 'disabled' });
   expect(app.blocked.filter((url) => !url.includes('favicon'))).toEqual([]);
+});
+
+test('is served with the deployed settings and a policy that lets in their service and tiles', async ({
+  request,
+}) => {
+  const deployed = JSON.parse(
+    await readFile(join(APP_BUILD_DIR, 'settings.json'), 'utf8'),
+  ) as unknown;
+  const settings = await request.get('settings.json');
+  expect(settings.ok()).toBe(true);
+  expect(await settings.json()).toEqual(deployed);
+
+  const page = await request.get('./');
+  const header = page.headers()['content-security-policy'] ?? '';
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(
+    await page.text(),
+  )?.[1];
+  for (const policy of [header, meta ?? '']) {
+    const directives = new Map(
+      policy.split(';').map((directive) => {
+        const [name = '', ...sources] = directive.trim().split(/\s+/);
+        return [name, sources] as const;
+      }),
+    );
+    expect(directives.get('connect-src')).toEqual(["'self'", APP_ORIGIN]);
+    expect(directives.get('img-src')).toContain('https://tiles.test');
+    expect(directives.get('default-src')).toEqual(["'none'"]);
+  }
+  expect(header).toContain("frame-ancestors 'none'");
 });
 
 test('explains a broken settings file without quoting it', async ({ page, context }) => {

@@ -16,21 +16,30 @@ import {
   type ConfiguracionView,
 } from './ConfiguracionIndex';
 
-/** How the browser treats each field: its input type, autofill hint and icon. */
+/** How the browser treats each field: its input type, keyboard, autofill hint and icon. */
 interface FieldKind {
-  readonly type: 'email' | 'password';
+  readonly type: 'text' | 'password';
+  readonly inputMode: 'email' | 'text';
   readonly autocomplete: string;
   readonly icon: string;
 }
 
-const EMAIL: FieldKind = { type: 'email', autocomplete: 'email', icon: mailIcon };
+// A text input with the e-mail keyboard: an email input would trim what the user typed.
+const EMAIL: FieldKind = {
+  type: 'text',
+  inputMode: 'email',
+  autocomplete: 'email',
+  icon: mailIcon,
+};
 const PASSWORD: FieldKind = {
   type: 'password',
+  inputMode: 'text',
   autocomplete: 'current-password',
   icon: passwordIcon,
 };
 const ORGANIZATION: FieldKind = {
   type: 'password',
+  inputMode: 'text',
   autocomplete: 'organization',
   icon: businessIcon,
 };
@@ -113,6 +122,10 @@ export class ConfiguracionIndexElement extends LitElement {
       flex: none;
       align-self: stretch;
     }
+    /* Room for the floating label, which sits on the field's top edge. */
+    md-outlined-text-field + md-outlined-text-field {
+      margin-top: 16px;
+    }
     md-outlined-text-field svg {
       width: 24px;
       height: 24px;
@@ -122,15 +135,18 @@ export class ConfiguracionIndexElement extends LitElement {
       flex: none;
       height: 10px;
     }
+    /* Each button in its 48-pixel touch row, as on Android. */
     md-elevated-button,
     md-outlined-button {
       flex: none;
+      margin: 4px 0;
     }
     .logo {
       flex: 0 1 240px;
       min-height: 0;
       display: flex;
       justify-content: center;
+      margin-top: 16px;
     }
     .logo img {
       width: auto;
@@ -252,6 +268,7 @@ export class ConfiguracionIndexElement extends LitElement {
       <md-outlined-text-field
         label=${field.label}
         type=${field.obscured ? 'password' : kind.type}
+        inputmode=${kind.inputMode}
         autocomplete=${kind.autocomplete}
         .value=${live(controller.text)}
         @input=${(event: Event) => {

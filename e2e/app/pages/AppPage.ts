@@ -1,6 +1,10 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
+import { TILE_URL } from '../deployment';
+
+export { TILE_URL };
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const TILE_HOST = new URL(TILE_URL.replace(/[{}]/g, '')).hostname;
 
 /** A phone position as the browser's geolocation reports it. */
 export interface Position {
@@ -11,12 +15,31 @@ export interface Position {
 export interface OpenOptions {
   /** Location access granted with this position; refused when absent. */
   readonly position?: Position;
-  /** Changes the settings document the app loads; the stand-in's own one otherwise. */
+  /** Changes the settings document the app loads; the deployed one otherwise. */
   readonly settings?: (document: Record<string, unknown>) => unknown;
+  /**
+   * Hosts whose requests go out to the browser's own network stack (and its host resolver
+   * rules) instead of failing as without a network.
+   */
+  readonly networkHosts?: readonly string[];
 }
 
+/** A request or resource the page's Content-Security-Policy refused. */
+export interface CspViolation {
+  /** The directive that refused it, e.g. "connect-src". */
+  readonly directive: string;
+  /** What was refused: a URL, or "inline" / "eval" / "wasm-eval". */
+  readonly blocked: string;
+  /** The start of the refused inline code, when the policy asks for it. */
+  readonly sample: string;
+}
+
+const VIOLATION_BINDING = '__kvCspViolation';
+
+/** The pages opened in the running test, for the checks made after each test. */
+export const openedAppPages = new Set<AppPage>();
+
 /** Map tiles stand-in: a light street grid, so the map looks like one without the internet. */
-export const TILE_URL = 'https://tiles.test/{z}/{x}/{y}.svg';
 const TILE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">
 <rect width="256" height="256" fill="#eef0e6"/>
 <rect x="24" y="30" width="90" height="70" rx="4" fill="#e2e4d8"/>
@@ -33,15 +56,21 @@ const TILE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="25
 export class AppPage {
   readonly blocked: string[] = [];
   readonly pageErrors: string[] = [];
+  private _violations: CspViolation[] = [];
+  private _networkHosts: ReadonlySet<string> = new Set();
 
   constructor(
     readonly page: Page,
     readonly context: BrowserContext,
-  ) {}
+  ) {
+    openedAppPages.add(this);
+  }
 
   async open(options: OpenOptions = {}): Promise<this> {
     const { page, context } = this;
     page.on('pageerror', (error) => this.pageErrors.push(error.message));
+    await this._collectViolations();
+    this._networkHosts = new Set(options.networkHosts ?? []);
     await page.route(
       (url) => !LOOPBACK.has(url.hostname),
       (route) => this._offline(route),
@@ -87,14 +116,51 @@ export class AppPage {
     }, png.toString('base64'));
   }
 
+  /**
+   * What the page's Content-Security-Policy has refused so far, on every document the page has
+   * shown, in the order the browser reported it.
+   */
+  async cspViolations(): Promise<CspViolation[]> {
+    // A round trip behind the reports already on their way.
+    await this.page.evaluate(() => undefined).catch(() => undefined);
+    return [...this._violations];
+  }
+
+  /** Gives the refusals reported so far and forgets them, for a test that expects some. */
+  async takeCspViolations(): Promise<CspViolation[]> {
+    const violations = await this.cspViolations();
+    this._violations = this._violations.slice(violations.length);
+    return violations;
+  }
+
   /** The host's back action (Android's back gesture). */
   async back(): Promise<void> {
     await this.page.goBack();
   }
 
+  private async _collectViolations(): Promise<void> {
+    await this.page.exposeFunction(VIOLATION_BINDING, (violation: CspViolation) => {
+      this._violations.push(violation);
+    });
+    await this.page.addInitScript((binding) => {
+      const report = (window as unknown as Record<string, (v: CspViolation) => void>)[binding];
+      document.addEventListener(
+        'securitypolicyviolation',
+        (event) =>
+          void report?.({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            sample: event.sample,
+          }),
+        { capture: true },
+      );
+    }, VIOLATION_BINDING);
+  }
+
   private _offline(route: Route): Promise<void> {
     const url = new URL(route.request().url());
-    if (url.hostname === 'tiles.test') {
+    if (this._networkHosts.has(url.hostname)) return route.fallback();
+    if (url.hostname === TILE_HOST) {
       return route.fulfill({ contentType: 'image/svg+xml', body: TILE_SVG });
     }
     this.blocked.push(url.href);
