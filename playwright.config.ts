@@ -75,7 +75,7 @@ export default defineConfig({
   webServer: [
     {
       command:
-        'vite build --config e2e/harness/vite.config.ts --logLevel warn && vite preview --config e2e/harness/vite.config.ts',
+        'vite build --config e2e/store/harness/vite.config.ts --logLevel warn && vite preview --config e2e/store/harness/vite.config.ts',
       url: `http://127.0.0.1:${STORE_HARNESS_PORT}/store.html`,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { StoreHarnessApi } from '../harness/storeHarnessApi';
-import '../harness/storeHarnessApi';
+import type { StoreHarnessApi } from './harness/storeHarnessApi';
+import './harness/storeHarnessApi';
 
 /** The store harness page: the store's real browser implementations behind `window.storeHarness`. */
 export class StorePage {

@@ -7,7 +7,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   build: {
-    outDir: fileURLToPath(new URL('../../dist/store-harness', import.meta.url)),
+    outDir: fileURLToPath(new URL('../../../node_modules/.cache/store-harness', import.meta.url)),
     emptyOutDir: true,
     rollupOptions: { input: { store: fileURLToPath(new URL('store.html', import.meta.url)) } },
   },

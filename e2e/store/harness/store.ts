@@ -1,8 +1,8 @@
-import { UserInfoModel } from '../../src/database/UserInfoModel';
-import { UserService } from '../../src/database/UserService';
-import { IndexedDbKeyStore } from '../../src/platform/keystore/browser';
-import { BrowserSqlite } from '../../src/platform/sqlite/browser';
-import { BrowserStorage } from '../../src/platform/storage/browser';
+import { UserInfoModel } from '../../../src/database/UserInfoModel';
+import { UserService } from '../../../src/database/UserService';
+import { IndexedDbKeyStore } from '../../../src/platform/keystore/browser';
+import { BrowserSqlite } from '../../../src/platform/sqlite/browser';
+import { BrowserStorage } from '../../../src/platform/storage/browser';
 import type { StoreHarnessApi } from './storeHarnessApi';
 
 const sqlite = new BrowserSqlite();
