@@ -1,7 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Position } from './AppPage';
 
-/** The main map screen, the bottom page of the stack. */
+/**
+ * A main map screen: the bottom page of the stack, or with `which: 'top'` the one pushed last
+ * (the configuration screen's close button pushes a new one).
+ */
 export class MainScreen {
   readonly layer: Locator;
   readonly appBar: Locator;
@@ -10,8 +13,12 @@ export class MainScreen {
   readonly map: Locator;
   readonly marker: Locator;
 
-  constructor(readonly page: Page) {
-    this.layer = page.locator('[data-screen="IndexPageWidget"]').first();
+  constructor(
+    readonly page: Page,
+    which: 'bottom' | 'top' = 'bottom',
+  ) {
+    const screens = page.locator('[data-screen="IndexPageWidget"]');
+    this.layer = which === 'top' ? screens.last() : screens.first();
     this.appBar = this.layer.locator('kv-index-page header');
     this.gear = this.layer.getByRole('button', { name: 'Configuración', includeHidden: true });
     this.markButton = this.layer.locator('button.mark');
