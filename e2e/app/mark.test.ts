@@ -267,21 +267,23 @@ test('thirty trips to the configuration and back leave every main screen followi
   // configuration screen on the stack; a few hundred kilobytes each is what that costs.
   expect(after - before).toBeLessThan(trips * 2 ** 20);
 
-  // The person drags the map aside; the next reading brings the camera and the marker back.
+  // The receiver holds still while the person drags the map aside; its next report brings the
+  // camera and the marker back.
+  await gps.stop();
   const box = await top.map.boundingBox();
   if (!box) throw new Error('map not laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2 + 60, { steps: 8 });
-  await page.mouse.up();
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 120, centre.y + 60, { steps: 8 });
+  await page.mouse.up();
   const offCentre = async () => {
     const tip = await top.markerTip();
     return Math.hypot(tip.x - centre.x, tip.y - centre.y);
   };
   await expect.poll(offCentre).toBeGreaterThan(100);
 
-  // The bottom screen, which never had the account, keeps its camera and moves only its marker.
+  // The bottom screen never had the account: its camera stays, only its marker follows.
   const bottomTip = () =>
     first.marker.evaluate((marker) => {
       const rect = marker.getBoundingClientRect();
@@ -290,21 +292,17 @@ test('thirty trips to the configuration and back leave every main screen followi
   const bottomBefore = await bottomTip();
   const moved = nearDemoSite(25, -35);
   await gps.moveTo(moved);
+  gps.start();
   await expect.poll(offCentre).toBeLessThanOrEqual(2);
-  const expected = {
-    x:
-      (await first.pointOf(moved, start, 15)).x -
-      (await first.pointOf(start, start, 15)).x +
-      bottomBefore.x,
-    y:
-      (await first.pointOf(moved, start, 15)).y -
-      (await first.pointOf(start, start, 15)).y +
-      bottomBefore.y,
-  };
+  const from = await first.pointOf(start, start, 15);
+  const to = await first.pointOf(moved, start, 15);
   await expect
     .poll(async () => {
       const tip = await bottomTip();
-      return Math.max(Math.abs(tip.x - expected.x), Math.abs(tip.y - expected.y));
+      return Math.max(
+        Math.abs(tip.x - (bottomBefore.x + to.x - from.x)),
+        Math.abs(tip.y - (bottomBefore.y + to.y - from.y)),
+      );
     })
     .toBeLessThanOrEqual(1.5);
 

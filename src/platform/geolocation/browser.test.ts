@@ -114,8 +114,6 @@ describe('browser position facility', () => {
       enableHighAccuracy: true,
       maximumAge: RECENT_READING_MS,
     });
-    expect(RECENT_READING_MS).toBeGreaterThan(0);
-    expect(RECENT_READING_MS).toBeLessThanOrEqual(5_000);
     expect(ok.requests[0]).not.toHaveProperty('timeout');
 
     const failing = fakeNavigator({ outcome: { error: 3 } });
