@@ -14,11 +14,12 @@ export const quietChromiumArgs = [
 
 /**
  * Launches Chromium with a fake camera that plays `video` (a Y4M file). With
- * `grantCamera: false` camera requests are refused as if the user said no.
+ * `grantCamera: false` camera requests are refused as if the user said no; `args` are further
+ * Chromium flags.
  */
 export function launchWithCamera(
   video: string,
-  options: { grantCamera?: boolean } = {},
+  options: { grantCamera?: boolean; args?: readonly string[] } = {},
 ): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -27,6 +28,7 @@ export function launchWithCamera(
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,
       ...(options.grantCamera === false ? [] : ['--use-fake-ui-for-media-stream']),
+      ...(options.args ?? []),
     ],
   });
 }

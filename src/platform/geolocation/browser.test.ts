@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   createBrowserLocationStreamFacility,
   createBrowserPositionFacility,
+  RECENT_READING_MS,
   type GeolocationHost,
   type WebPosition,
   type WebPositionError,
@@ -18,6 +19,7 @@ function fakeNavigator(options: {
 }) {
   let state = options.state ?? 'prompt';
   const requests: PositionOptions[] = [];
+  const watchOptions: PositionOptions[] = [];
   const watchers: ((position: WebPosition) => void)[] = [];
   const position = (latitude: number, longitude: number): WebPosition => ({
     coords: { latitude, longitude, accuracy: 5 },
@@ -35,7 +37,8 @@ function fakeNavigator(options: {
             : failure({ code: outcome.error, message: 'no' }),
         );
       },
-      watchPosition(success) {
+      watchPosition(success, _failure, positionOptions) {
+        watchOptions.push(positionOptions);
         watchers.push(success);
         return watchers.length;
       },
@@ -48,6 +51,7 @@ function fakeNavigator(options: {
   return {
     host,
     requests,
+    watchOptions,
     emit: (lat: number, lon: number) => watchers.forEach((w) => w(position(lat, lon))),
   };
 }
@@ -98,13 +102,18 @@ describe('browser position facility', () => {
     ).toBe(stream);
   });
 
-  it('takes a fresh fix at the accuracy asked for and rejects when none can be had', async () => {
+  // A brand-new reading may be long in coming while the position is followed (see
+  // RECENT_READING_MS), so the fix and the following both accept one of the last few seconds.
+  it('takes a recent fix at the accuracy asked for and rejects when none can be had', async () => {
     const ok = fakeNavigator({ outcome: { fix: [-12.5, 77.25] } });
     const fix = await createBrowserPositionFacility(ok.host).getCurrentPosition({
       highAccuracy: true,
     });
     expect([fix.latitude, fix.longitude]).toEqual([-12.5, 77.25]);
-    expect(ok.requests[0]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+    expect(ok.requests[0]).toMatchObject({
+      enableHighAccuracy: true,
+      maximumAge: RECENT_READING_MS,
+    });
     expect(ok.requests[0]).not.toHaveProperty('timeout');
 
     const failing = fakeNavigator({ outcome: { error: 3 } });
@@ -129,6 +138,9 @@ describe('browser location stream', () => {
     const navigator = fakeNavigator({ state: 'granted' });
     const changes: unknown[] = [];
     createBrowserLocationStreamFacility(navigator.host).onLocationChanged((c) => changes.push(c));
+    expect(navigator.watchOptions).toEqual([
+      { enableHighAccuracy: true, maximumAge: RECENT_READING_MS },
+    ]);
     navigator.emit(3, 4);
     navigator.emit(5, 6);
     expect(changes).toEqual([

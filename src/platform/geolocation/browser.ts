@@ -44,6 +44,14 @@ export interface GeolocationHost {
 
 const PERMISSION_DENIED = 1;
 
+/**
+ * How old a reading may be and still count as the current position, in milliseconds. While a
+ * page follows the position, Chromium answers a request for a brand-new reading only at the
+ * receiver's next report, which a phone standing still may not send for a long time; a reading
+ * from the last few seconds is as good as a new one for the distance to a site.
+ */
+export const RECENT_READING_MS = 3_000;
+
 /** A position request that ended without a fix. */
 export class PositionUnavailableError extends Error {
   constructor(
@@ -125,7 +133,12 @@ export function createBrowserPositionFacility(host: GeolocationHost): PositionFa
     checkPermission: async () => positionStatus[await webPermissionState(host)],
     requestPermission: async () => positionStatus[await requestWebPermission(host)],
     getCurrentPosition: async ({ highAccuracy }) =>
-      fixOf(await onePosition(host, { enableHighAccuracy: highAccuracy, maximumAge: 0 })),
+      fixOf(
+        await onePosition(host, {
+          enableHighAccuracy: highAccuracy,
+          maximumAge: RECENT_READING_MS,
+        }),
+      ),
   } satisfies PositionFacility;
 }
 
@@ -143,7 +156,8 @@ export function createBrowserLocationStreamFacility(host: GeolocationHost): Loca
         (position) =>
           listener({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
         () => undefined,
-        { enableHighAccuracy: true },
+        // A second screen's subscription starts from the first one's latest reading.
+        { enableHighAccuracy: true, maximumAge: RECENT_READING_MS },
       );
       return { cancel: () => geolocation.clearWatch(id) };
     },

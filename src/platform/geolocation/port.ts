@@ -47,7 +47,7 @@ export interface PositionFacility {
   checkPermission(): Promise<PositionPermission>;
   /** Asks the user for the permission where the host can; gives the status afterwards. */
   requestPermission(): Promise<PositionPermission>;
-  /** One fix, no time limit and no cached reading; rejects when no fix can be had. */
+  /** One fix, no time limit, from a reading at most a few seconds old; rejects when no fix can be had. */
   getCurrentPosition(options: PositionRequestOptions): Promise<PositionFix>;
 }
 
