@@ -177,16 +177,12 @@ test.describe('when the mark cannot go through', () => {
     openPhone,
   }) => {
     const phone = nearDemoSite(-15, -15);
-    const { page } = await openPhone({
+    const { page, app } = await openPhone({
       video: await pointedAtCode(DEMO_SITE_CODE),
       position: phone,
       hostResolverRules: 'MAP dead.example.org ~NOTFOUND',
     });
     await linkDemoAccount(page);
-    const policyViolations: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
-    });
     // The account is stored; from the next start on, the settings name a host that does not exist.
     await page.route('**/settings.json', async (route) => {
       const response = await route.fetch();
@@ -217,13 +213,13 @@ test.describe('when the mark cannot go through', () => {
     );
     await new ScanScreen(page).expectClosed();
     expect(await marksFrom(page.request, textsOf(phone))).toEqual([]);
-    test.info().annotations.push({
-      type: 'service request',
-      description:
-        policyViolations.length > 0
-          ? `stopped by the page's Content-Security-Policy: ${policyViolations[0]}`
-          : `sent to the resolver: ${serviceRequests.join(', ')}`,
-    });
+    // The deployed policy names only the stand-in, so the request stops there, before any name
+    // lookup; to the person that is no connection all the same.
+    expect(serviceRequests).toEqual([]);
+    expect((await app.takeCspViolations()).map((violation) => violation.directive)).toEqual([
+      'connect-src',
+      'connect-src',
+    ]);
   });
 });
 
@@ -253,7 +249,7 @@ test('thirty trips to the configuration and back leave every main screen followi
     await expect(configuration).toHaveCount(trip + 1);
     await configuration.last().getByRole('button', { name: 'Cerrar' }).click();
     await expect(screens).toHaveCount(trip + 2);
-    top = new MainScreen(page, 'top');
+    top = new MainScreen(page, 'newest');
     await top.expectOnTop(true);
   }
   await expect(top.layer.locator('.leaflet-control-zoom-in')).toHaveClass(/leaflet-disabled/);

@@ -78,7 +78,7 @@ export async function linkDemoAccount(page: Page): Promise<MainScreen> {
   await expect(dialog.root).toHaveCount(0);
   await form.getByRole('button', { name: 'Cerrar' }).click();
 
-  const main = new MainScreen(page, 'top');
+  const main = new MainScreen(page, 'newest');
   await expect(page.locator('[data-screen="IndexPageWidget"]')).toHaveCount(2);
   await main.expectOnTop(true);
   await main.expectShown();

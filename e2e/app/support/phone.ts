@@ -1,4 +1,5 @@
-import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test as base } from '../fixtures';
 import { launchWithCamera } from '../../support/chromium';
 import { AppPage, type OpenOptions } from '../pages/AppPage';
 import { Gps } from './gps';
@@ -63,4 +64,4 @@ export const test = base.extend<{ openPhone: (options: PhoneOptions) => Promise<
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect } from '../fixtures';
