@@ -1,3 +1,4 @@
+import { namesServiceHost } from './settingsTemplate';
 import { createHash } from 'node:crypto';
 import { DEFAULT_TILE_SOURCE } from '../src/platform/map/tileDefaults';
 import { parseServiceSettings } from '../src/soap/serviceSettings';
@@ -65,7 +66,7 @@ export function contentSecurityPolicy(
  */
 export function policyInputsFromSettings(document: unknown): PolicyInputs {
   const record = isObject(document) ? document : {};
-  const service = record['service'] === undefined ? undefined : parseServiceSettings(document);
+  const service = namesServiceHost(document) ? parseServiceSettings(document) : undefined;
   const map = record['map'] ?? {};
   if (!isObject(map)) throw new Error('settings.json: "map" must be an object');
   const tileUrl = map['tileUrl'] ?? DEFAULT_TILE_SOURCE.urlTemplate;

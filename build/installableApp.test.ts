@@ -8,6 +8,7 @@ import { build, preview } from 'vite';
 import type { PrecacheManifest } from '../src/pwa/precacheManifest';
 import { installableApp } from './installableApp';
 import { writeDeploymentFiles } from './deploymentFiles';
+import { SETTINGS_TEMPLATE } from './settingsTemplate';
 
 const service = {
   host: 'svc.example.org',
@@ -172,5 +173,29 @@ describe('installableApp build', () => {
     );
     await expect(writeDeploymentFiles(dist)).rejects.toThrow(/cannot carry/);
     expect(await readDist('index.html')).toBe(page);
+  });
+});
+
+describe('a build that brings no settings file', () => {
+  it('ships the template to fill in, and a policy for its own origin only', async () => {
+    const bare = await mkdtemp(join(tmpdir(), 'installable-app-bare-'));
+    try {
+      await writeFile(join(bare, 'index.html'), appFiles['index.html'] ?? '');
+      await writeFile(join(bare, 'main.js'), 'export {};\n');
+      await build({
+        root: bare,
+        base: './',
+        configFile: false,
+        logLevel: 'silent',
+        plugins: [installableApp()],
+      });
+      const settings = JSON.parse(await readFile(join(bare, 'dist', 'settings.json'), 'utf8'));
+      expect(settings).toEqual(SETTINGS_TEMPLATE);
+      expect(await readFile(join(bare, 'dist', '_headers'), 'utf8')).toContain(
+        "connect-src 'self';",
+      );
+    } finally {
+      await rm(bare, { recursive: true, force: true });
+    }
   });
 });

@@ -9,6 +9,7 @@ import {
   writeDeploymentFiles,
 } from './deploymentFiles';
 import { compileServiceWorker } from './serviceWorkerBuild';
+import { writeSettingsTemplate } from './settingsTemplate';
 
 const workerEntry = fileURLToPath(new URL('../src/pwa/serviceWorker.ts', import.meta.url));
 
@@ -42,6 +43,7 @@ export function installableApp(): Plugin {
     async closeBundle() {
       if (config.command !== 'build' || config.build.ssr) return;
       const body = await compileServiceWorker(config.root, workerEntry);
+      await writeSettingsTemplate(outDir());
       await writeDeploymentFiles(outDir(), body);
     },
     configurePreviewServer(server) {

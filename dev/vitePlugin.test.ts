@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
+import { SETTINGS_TEMPLATE } from '../build/settingsTemplate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeHttpsTransport } from '../src/platform/https/node';
 import { parseServiceSettings } from '../src/soap/serviceSettings';
@@ -108,6 +109,12 @@ describe('the plugin on a Vite dev server', () => {
     });
     const settings = parseServiceSettings(JSON.parse(body));
     expect([settings.host, settings.port]).toEqual(['192.0.2.10', 5173]);
+  });
+
+  it('points at itself while the deployed settings.json is the unfilled template', async () => {
+    const { get } = await startVite({ 'settings.json': JSON.stringify(SETTINGS_TEMPLATE) });
+    const settings = parseServiceSettings(JSON.parse(await get('/settings.json')));
+    expect(settings.host).toBe('127.0.0.1');
   });
 
   it('leaves a deployed settings.json alone', async () => {

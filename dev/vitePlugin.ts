@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Connect, Plugin } from 'vite';
+import { namesServiceHost } from '../build/settingsTemplate';
 import { createStandInHandler } from './standIn/handler';
 import { loadSeed, type StandInSeed } from './standIn/seed';
 
@@ -12,8 +13,8 @@ export interface StandInPluginOptions {
 
 /**
  * Mounts the stand-in attendance service on Vite's dev and preview servers, so that the app
- * and the service share one origin. Unless a real settings.json is deployed (in `public/` for
- * the dev server, in the build output for preview), it also serves /settings.json pointing
+ * and the service share one origin. Unless a filled-in settings.json is deployed (in `public/`
+ * for the dev server, in the build output for preview), it also serves /settings.json pointing
  * the app at the server it came from.
  */
 export function attendanceStandIn(options: StandInPluginOptions = {}): Plugin {
@@ -21,7 +22,7 @@ export function attendanceStandIn(options: StandInPluginOptions = {}): Plugin {
   const handler = createStandInHandler({ seed });
   const mount = (middlewares: Connect.Server, deployedSettings: string): void => {
     middlewares.use((req, res, next) => {
-      if (requestPath(req) === '/settings.json' && !existsSync(deployedSettings)) {
+      if (requestPath(req) === '/settings.json' && !isFilledIn(deployedSettings)) {
         serveSettings(req, res, seed);
         return;
       }
@@ -38,6 +39,17 @@ export function attendanceStandIn(options: StandInPluginOptions = {}): Plugin {
       mount(server.middlewares, join(outDir, 'settings.json'));
     },
   };
+}
+
+/** A deployed settings file that names a service; a fresh build's template does not. */
+function isFilledIn(path: string): boolean {
+  if (!existsSync(path)) return false;
+  try {
+    return namesServiceHost(JSON.parse(readFileSync(path, 'utf8')));
+  } catch {
+    // A broken file is the deployer's to see: the app reports it.
+    return true;
+  }
 }
 
 function requestPath(req: IncomingMessage): string {
