@@ -3,7 +3,7 @@ import { openedAppPages } from './pages/AppPage';
 
 /**
  * The app's browser tests: after each one, every app page it opened must have run without a
- * Content-Security-Policy refusal and without an uncaught error.
+ * Content-Security-Policy refusal, without an uncaught error and without writing to the console.
  */
 export const test = base.extend<{ appChecks: undefined }>({
   appChecks: [
@@ -14,6 +14,7 @@ export const test = base.extend<{ appChecks: undefined }>({
       for (const app of openedAppPages) {
         expect.soft(await app.cspViolations(), 'Content-Security-Policy refusals').toEqual([]);
         expect.soft(app.pageErrors, 'uncaught errors in the page').toEqual([]);
+        expect.soft(app.consoleOutput, 'console output of the app').toEqual([]);
       }
       openedAppPages.clear();
     },
