@@ -1,18 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
+import type { RecordedMark } from '../../../dev/standIn/attendanceStandIn';
 
-/** A mark as the stand-in service recorded it (see dev/standIn). */
-export interface RecordedMark {
-  readonly company: string;
-  readonly email: string;
-  readonly clientId: string;
-  readonly deviceLatitude: string;
-  readonly deviceLongitude: string;
-  readonly siteLatitude: string;
-  readonly siteLongitude: string;
-  readonly inout: string;
-  readonly estado: string;
-  readonly distanceMetres: number;
-}
+export type { RecordedMark };
 
 /**
  * The marks the stand-in recorded from a phone at these position texts. Tests share one
