@@ -64,6 +64,8 @@ export default defineConfig({
       // The production build of the app with the stand-in service on one HTTPS origin.
       name: 'app',
       testDir: 'e2e/app',
+      // Journeys drive a whole phone, camera included; a smaller machine needs the headroom.
+      timeout: 60_000,
       use: { baseURL: `${APP_ORIGIN}/`, ignoreHTTPSErrors: true },
     },
     {
