@@ -236,7 +236,7 @@ export class IndexPageElement extends LitElement {
         </div>
       </header>
       <main>
-        <div class="map"></div>
+        <div class="map" role="region" aria-label="Mapa de su posición"></div>
         ${
           this.state?.busy.busy
             ? html`<md-linear-progress indeterminate aria-label="Enviando"></md-linear-progress>`
