@@ -7,9 +7,6 @@ import type { MapCoordinate } from '../../location/MapCoordinate';
 import type { CreateMapView, MapMarker, MapView, MapViewOptions } from './mapView';
 import type { CameraPosition, MapController } from './port';
 
-/** Leaflet's stylesheet as text, for views that live in a shadow root. */
-export { leafletCss };
-
 // Leaflet guesses the pin's folder from its stylesheet at run time, which fails once the build
 // renames the images and inside a shadow root; the bundled URLs are handed over instead.
 L.Icon.Default.imagePath = '';
@@ -29,7 +26,7 @@ const SAME_CENTRE_METRES = 0.01;
 let sharedSheet: CSSStyleSheet | undefined;
 
 /** Makes Leaflet's stylesheet apply to `root` (a document or a shadow root); idempotent. */
-export function adoptLeafletStyles(root: Document | ShadowRoot): void {
+function adoptLeafletStyles(root: Document | ShadowRoot): void {
   sharedSheet ??= createSheet();
   if (!root.adoptedStyleSheets.includes(sharedSheet)) {
     root.adoptedStyleSheets = [...root.adoptedStyleSheets, sharedSheet];
