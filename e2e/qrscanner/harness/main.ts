@@ -6,6 +6,7 @@ import { State } from '../../../src/main/shell/State';
 import { createBrowserScanScreenScanners } from '../../../src/main/startup/browserScanner';
 import { MalformedCodeError } from '../../../src/marking/markFlow';
 import { createBrowserFrameScheduler } from '../../../src/platform/frames/browser';
+import { recordCameraTracks } from '../../support/cameraTracks';
 import { scanPage } from '../../../src/qrscanner/QrCodeScanner';
 import { createQrCodeScannerElement } from '../../../src/qrscanner/QrCodeScannerElement';
 import type { ScanPageHarness } from './harnessApi';
@@ -19,14 +20,7 @@ class BlankState extends State<null> {
 // `?refuse=TEXT` makes the callback throw for TEXT, as the mark flow does for a malformed code.
 const refused = new URLSearchParams(location.search).get('refuse');
 
-const tracks: MediaStreamTrack[] = [];
-const media = navigator.mediaDevices;
-const getUserMedia = media.getUserMedia.bind(media);
-media.getUserMedia = async (constraints) => {
-  const stream = await getUserMedia(constraints);
-  tracks.push(...stream.getTracks());
-  return stream;
-};
+const trackStates = recordCameraTracks();
 
 const stack = new PageStack();
 void stack.push(new PageRoute('Home', () => new BlankState()));
@@ -50,7 +44,7 @@ const harness: ScanPageHarness = {
   taken: [],
   isOpen: () => stack.contains(route),
   back: () => stack.back(),
-  trackStates: () => tracks.map((t) => t.readyState),
+  trackStates,
 };
 window.scanPageHarness = harness;
 

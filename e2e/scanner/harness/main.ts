@@ -1,4 +1,6 @@
 import { createBrowserCameraScanner } from '../../../src/platform/scanner/browser';
+import { SCAN_SCREEN_SCANNER_SETTINGS } from '../../../src/qrscanner/scanScreenScanner';
+import { recordCameraTracks } from '../../support/cameraTracks';
 import type { ScannerHarness } from './harnessApi';
 
 const query = new URLSearchParams(location.search);
@@ -7,33 +9,15 @@ const stopOnFirst = query.has('stopOnFirst');
 // `?releaseWhileStarting` releases the scanner while the camera is still being opened.
 const releaseWhileStarting = query.has('releaseWhileStarting');
 
-const tracks: MediaStreamTrack[] = [];
-const media = navigator.mediaDevices;
-const getUserMedia = media.getUserMedia.bind(media);
-media.getUserMedia = async (constraints) => {
-  const stream = await getUserMedia(constraints);
-  tracks.push(...stream.getTracks());
-  return stream;
-};
+const trackStates = recordCameraTracks();
 
-const scanner = createBrowserCameraScanner(
-  {
-    facing: 'back',
-    detectionSpeed: 'normal',
-    detectionTimeoutMs: 250,
-    formats: 'all',
-    torchEnabled: false,
-    returnImage: false,
-    autoStart: true,
-  },
-  { decoder: 'wasm' },
-);
+const scanner = createBrowserCameraScanner(SCAN_SCREEN_SCANNER_SETTINGS, { decoder: 'wasm' });
 
 const harness: ScannerHarness = {
   scanner,
   detections: [],
   startFailures: [],
-  trackStates: () => tracks.map((t) => t.readyState),
+  trackStates,
 };
 window.scannerHarness = harness;
 
