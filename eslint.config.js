@@ -11,6 +11,7 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'coverage/',
+      'bench-results.json',
     ],
   },
   js.configs.recommended,
@@ -54,6 +55,7 @@ export default tseslint.config(
     files: [
       'dev/**/*.ts',
       'build/**/*.ts',
+      'bench/**/*.ts',
       'e2e/**/*.ts',
       'scripts/**/*.ts',
       '*.config.ts',
