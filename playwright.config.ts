@@ -5,10 +5,11 @@ import {
 } from './e2e/scanner/harnessServer';
 import { scanPageHarnessOrigin, scanPageHarnessPort } from './e2e/qrscanner/harnessServer';
 import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
+import { testPorts } from './e2e/support/ports';
 import { APP_BUILD, APP_HOST, APP_ORIGIN, APP_PORT } from './e2e/app/deployment';
 
-const STORE_HARNESS_PORT = 4181;
-const MAP_HARNESS_PORT = 4183;
+const STORE_HARNESS_PORT = testPorts.storeHarness;
+const MAP_HARNESS_PORT = testPorts.mapHarness;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
+import { testPorts } from '../support/ports';
 
 /** How the app is deployed for the browser tests: its build, its origin and its map tiles. */
 
-export const APP_PORT = 4187;
+export const APP_PORT = testPorts.app;
 export const APP_HOST = '127.0.0.1';
 export const APP_ORIGIN = `https://${APP_HOST}:${APP_PORT}`;
 // Its own output folder, so building the app cannot wipe a harness build beside it.

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
+import { testPorts } from '../support/ports';
 
 /** Port of the harness preview server; loopback only. */
-export const harnessPort = Number(process.env.SCANNER_HARNESS_PORT ?? 4179);
+export const harnessPort = testPorts.scannerHarness;
 export const harnessOrigin = `http://127.0.0.1:${harnessPort}`;
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));

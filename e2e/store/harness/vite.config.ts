@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { testPorts } from '../../support/ports';
 
 // A page that drives the real browser implementations of the store for the browser tests;
 // no part of the app.
@@ -11,6 +12,6 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: { input: { store: fileURLToPath(new URL('store.html', import.meta.url)) } },
   },
-  preview: { host: '127.0.0.1', port: 4181, strictPort: true },
+  preview: { host: '127.0.0.1', port: testPorts.storeHarness, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });
