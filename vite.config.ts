@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { installableApp } from './build/installableApp';
+import { seedColourScheme } from './build/seedColourScheme';
 import { localCertificate } from './dev/certificate';
 import { startBanner } from './dev/startBanner';
 import { attendanceStandIn } from './dev/vitePlugin';
@@ -8,7 +9,7 @@ export default defineConfig(async ({ command }) => {
   // The app and the stand-in service share one HTTPS origin in development and preview.
   const https = command === 'serve' ? await localCertificate() : undefined;
   return {
-    plugins: [attendanceStandIn(), startBanner(), installableApp()],
+    plugins: [seedColourScheme(), attendanceStandIn(), startBanner(), installableApp()],
     // `npm start` is the demo: a phone on the same network opens the app at this machine's
     // address. `npm start -- --host 127.0.0.1` keeps it to this machine.
     server: { https, host: true },

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { seedColourScheme } from './build/seedColourScheme';
 
 export default defineConfig({
+  // The app's colour scheme comes from the same build-time module as in a build.
+  plugins: [seedColourScheme()],
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts'],

@@ -1,6 +1,6 @@
 import type { OrientationPort } from '../platform/orientation/port';
 import type { PageRoute } from './shell/routes';
-import { SEED_COLOUR, colourSchemeProperties } from './theme/colorScheme';
+import { SEED_COLOUR, colours } from 'virtual:seed-colour-scheme';
 
 /** The application-wide settings, as of one build of the root. */
 export interface AppSettings {
@@ -34,7 +34,7 @@ export class MyApp {
       theme: {
         material3: true,
         seedColour: SEED_COLOUR,
-        colours: colourSchemeProperties(SEED_COLOUR),
+        colours,
         animationMs: 200,
       },
       locale: 'en-US',

@@ -1,4 +1,5 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
+import * as shipped from 'virtual:seed-colour-scheme';
 import { describe, expect, it } from 'vitest';
 import { SEED_COLOUR, colourSchemeProperties } from './colorScheme';
 
@@ -33,5 +34,12 @@ describe('colour scheme from the seed', () => {
     const dark = colourSchemeProperties(SEED_COLOUR, true);
     expect(Object.keys(dark)).toEqual(Object.keys(light));
     expect(dark['--md-sys-color-surface']).not.toBe(light['--md-sys-color-surface']);
+  });
+});
+
+describe('the scheme shipped in the app', () => {
+  it('is the derivation of the seed, role for role', () => {
+    expect(shipped.SEED_COLOUR).toBe(SEED_COLOUR);
+    expect(shipped.colours).toStrictEqual(colourSchemeProperties(SEED_COLOUR));
   });
 });
