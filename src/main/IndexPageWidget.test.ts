@@ -29,6 +29,8 @@ class FakeMapController implements MapController {
 interface Arrangement {
   account?: boolean;
   permitted?: boolean;
+  /** When given, the other screens' code arrives only once this settles. */
+  screenCode?: Promise<unknown>;
   /** Adjusts the fakes before the screen starts. */
   arrange?: (fakes: {
     position: FakePositionFacility;
@@ -51,6 +53,8 @@ function setUp(options: Arrangement = {}) {
   const frames = new FakeFrameScheduler();
   const service = new FakeAttendanceService();
   const scans: ((text: string) => void)[] = [];
+  const code = options.screenCode;
+  const later = (page: PageRoute) => (code === undefined ? page : code.then(() => page));
   const running = startApp(
     fakeAppServices({
       service,
@@ -60,10 +64,10 @@ function setUp(options: Arrangement = {}) {
       frames,
     }),
     {
-      configurationPage: () => new PageRoute('ConfiguracionIndex', () => new BlankState()),
+      configurationPage: () => later(new PageRoute('ConfiguracionIndex', () => new BlankState())),
       scanPage: (_env, onScan) => {
         scans.push(onScan);
-        return new PageRoute('QrCodeScanner', () => new BlankState());
+        return later(new PageRoute('QrCodeScanner', () => new BlankState()));
       },
     },
   );
@@ -416,5 +420,38 @@ describe('the buttons', () => {
     expect(harness.screens()).toEqual(['IndexPageWidget', 'ConfiguracionIndex']);
     harness.locationStream.emit({ latitude: 7, longitude: 8 });
     expect(harness.view().marker.position).toEqual(MapCoordinate.of(7, 8));
+  });
+});
+
+describe('screens whose code has not arrived yet', () => {
+  it.each([
+    {
+      opening: 'the no-account dialog closing',
+      account: false,
+      open: async (harness: ReturnType<typeof setUp>) => harness.pressOk(),
+      opened: 'ConfiguracionIndex',
+    },
+    {
+      opening: 'the gear',
+      account: true,
+      open: async (harness: ReturnType<typeof setUp>) => harness.view().onGearPressed(),
+      opened: 'ConfiguracionIndex',
+    },
+    {
+      opening: 'the mark button',
+      account: true,
+      open: (harness: ReturnType<typeof setUp>) => harness.state.onMarkButton(),
+      opened: 'QrCodeScanner',
+    },
+  ])('opens from $opening once the code is there, above the same pages', async (row) => {
+    const code = deferred<undefined>();
+    const harness = setUp({ account: row.account, screenCode: code.promise });
+    await startAndReady(harness);
+    await row.open(harness);
+    await settle();
+    expect(harness.screens()).toEqual(['IndexPageWidget']);
+    code.resolve(undefined);
+    await settle();
+    expect(harness.screens()).toEqual(['IndexPageWidget', row.opened]);
   });
 });

@@ -13,7 +13,7 @@ import type {
   PositionFix,
 } from '../platform/geolocation/port';
 import type { CameraPosition, MapController } from '../platform/map/port';
-import type { ScreenEnvironment } from './ScreenEnvironment';
+import type { PageToOpen, ScreenEnvironment } from './ScreenEnvironment';
 import { showAlertDialog } from './shell/alertDialog';
 import { BusyCounter } from './shell/BusyCounter';
 import { PageRoute, type Route } from './shell/routes';
@@ -254,8 +254,11 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     await this.mapController.animateCamera(camera);
   }
 
-  private _open(route: PageRoute): void {
-    void this._env.shell.stack.push(route);
+  /** Pushes `page` now, or as soon as its screen's code has arrived. */
+  private _open(page: PageToOpen): void {
+    const { stack } = this._env.shell;
+    if (page instanceof PageRoute) void stack.push(page);
+    else run(page.then((route) => void stack.push(route)));
   }
 
   build(): IndexPageView {

@@ -48,7 +48,7 @@ const harness: ScanPageHarness = {
 };
 window.scanPageHarness = harness;
 
-const route = env.routes.scanPage((text) => {
+const route = scanPage(env, (text) => {
   harness.offered.push(text);
   if (text === refused) throw new MalformedCodeError();
   harness.taken.push(text);

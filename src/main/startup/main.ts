@@ -16,7 +16,7 @@ import { createIndexPageElement } from '../view/IndexPageElement';
 import { createBrowserShellPorts } from './browserPorts';
 import { createBrowserScanScreenScanners } from './browserScanner';
 import './page.css';
-import { otherScreenElements, otherScreens } from './screens';
+import { otherScreenElements, otherScreens, preloadOtherScreens } from './screens';
 import { startApp } from './startApp';
 import { showStartupError } from './startupError';
 
@@ -59,6 +59,7 @@ async function main(): Promise<void> {
       ...otherScreenElements,
     },
   );
+  preloadOtherScreens(window);
   void registerServiceWorker(navigator);
 }
 

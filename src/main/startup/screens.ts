@@ -1,18 +1,32 @@
-import { ConfiguracionIndex } from '../../m_configuracion/ConfiguracionIndex';
-import { createConfiguracionIndexElement } from '../../m_configuracion/ConfiguracionIndexElement';
-import { scanPage } from '../../qrscanner/QrCodeScanner';
-import { createQrCodeScannerElement } from '../../qrscanner/QrCodeScannerElement';
 import type { PageElements } from '../view/pageElements';
+import { LazyModule } from './LazyModule';
 import type { OtherScreens } from './startApp';
+
+// The configuration and scan screens are not needed for the first screen: each arrives as its
+// own chunk, fetched while the browser is idle after start, or at once when opened before that.
+const configuration = new LazyModule(() => import('./configurationScreen'));
+const scan = new LazyModule(() => import('./scanScreen'));
 
 /** The screens built outside src/main, as the start-up wires them. */
 export const otherScreens: OtherScreens = {
-  configurationPage: (env) => new ConfiguracionIndex(env).route(),
-  scanPage,
+  configurationPage: (env) => configuration.use((screen) => screen.page(env)),
+  scanPage: (env, onScan) => scan.use((screen) => screen.page(env, onScan)),
 };
 
-/** Their page elements, by screen name. */
+/** Their page elements, by screen name; a route of theirs exists only once its chunk is there. */
 export const otherScreenElements: PageElements = {
-  ConfiguracionIndex: createConfiguracionIndexElement,
-  QrCodeScanner: createQrCodeScannerElement,
+  ConfiguracionIndex: (route) => configuration.loaded.element(route),
+  QrCodeScanner: (route) => scan.loaded.element(route),
 };
+
+/** Fetches the other screens' chunks at the browser's first idle moment. */
+export function preloadOtherScreens(window: Window): void {
+  const preload = (): void => {
+    for (const screen of [configuration, scan]) screen.load().catch(() => undefined);
+  };
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(preload, { timeout: 2000 });
+  } else {
+    window.setTimeout(preload, 500);
+  }
+}

@@ -1,15 +1,14 @@
 import type { AppServices } from '../AppServices';
 import { IndexPageWidget } from '../IndexPageWidget';
 import { MyApp, type AppSettings } from '../MyApp';
-import type { ScreenEnvironment, ScreenRoutes } from '../ScreenEnvironment';
+import type { PageToOpen, ScreenEnvironment, ScreenRoutes } from '../ScreenEnvironment';
 import { PageStack } from '../shell/PageStack';
-import type { PageRoute } from '../shell/routes';
 import type { Shell } from '../shell/Shell';
 
-/** The screens that are built outside this folder. */
+/** The screens that are built outside this folder; their code may arrive later than the app's. */
 export interface OtherScreens {
-  configurationPage(environment: ScreenEnvironment): PageRoute;
-  scanPage(environment: ScreenEnvironment, onScan: (text: string) => void): PageRoute;
+  configurationPage(environment: ScreenEnvironment): PageToOpen;
+  scanPage(environment: ScreenEnvironment, onScan: (text: string) => void): PageToOpen;
 }
 
 export interface RunningApp {
