@@ -1,5 +1,4 @@
 import '@material/web/iconbutton/icon-button.js';
-import '@material/web/progress/linear-progress.js';
 import { LitElement, css, html, type PropertyValues } from 'lit';
 import type { NewMapView } from '../AppServices';
 import {
@@ -225,6 +224,8 @@ export class IndexPageElement extends LitElement {
     const view = this.state?.lastBuild;
     if (view === undefined) return html``;
     const markDisabled = view.onMarkPressed === undefined;
+    const busy = this.state?.busy.busy === true;
+    if (busy) defineProgressBar();
     return html`
       <header>
         <img class="leading" src=${LAUNCHER_IMAGE} alt="" width="100" height="100" />
@@ -238,7 +239,7 @@ export class IndexPageElement extends LitElement {
       <main>
         <div class="map" role="region" aria-label="Mapa de su posición"></div>
         ${
-          this.state?.busy.busy
+          busy
             ? html`<md-linear-progress indeterminate aria-label="Enviando"></md-linear-progress>`
             : null
         }
@@ -273,6 +274,18 @@ export class IndexPageElement extends LitElement {
   private readonly _gearPressed = (): void => this.state?.lastBuild?.onGearPressed();
 
   private readonly _markPressed = (): void => this.state?.lastBuild?.onMarkPressed?.();
+}
+
+let progressBar: Promise<unknown> | undefined;
+
+/**
+ * The progress bar shows only while a mark is being sent, so its component is fetched then (the
+ * other screens' chunks have usually brought it already); the element upgrades when it arrives.
+ */
+function defineProgressBar(): void {
+  progressBar ??= import('@material/web/progress/linear-progress.js').catch(() => {
+    progressBar = undefined;
+  });
 }
 
 function titleWords(title: string) {
