@@ -1,4 +1,5 @@
 import type { BenchSection } from '../report';
+import { storeSection } from './store';
 
 /** Every benchmark, in the order the table shows them. */
-export const sections: readonly BenchSection[] = [];
+export const sections: readonly BenchSection[] = [storeSection];

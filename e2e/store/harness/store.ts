@@ -2,13 +2,22 @@ import { UserInfoModel } from '../../../src/database/UserInfoModel';
 import { UserService } from '../../../src/database/UserService';
 import { IndexedDbKeyStore } from '../../../src/platform/keystore/browser';
 import { BrowserSqlite } from '../../../src/platform/sqlite/browser';
+import type { SqlitePort } from '../../../src/platform/sqlite/port';
 import { BrowserStorage } from '../../../src/platform/storage/browser';
 import type { StoreHarnessApi } from './storeHarnessApi';
 
 const sqlite = new BrowserSqlite();
 const keystore = new IndexedDbKeyStore();
 const storage = new BrowserStorage();
-const service = new UserService({ sqlite, keystore, storage });
+// Counts the store's opens of the file, which must happen once however many reads follow.
+let opens = 0;
+const countingSqlite: SqlitePort = {
+  open(path, options) {
+    opens++;
+    return sqlite.open(path, options);
+  },
+};
+const service = new UserService({ sqlite: countingSqlite, keystore, storage });
 
 window.storeHarness = {
   async readAllUsers() {
@@ -33,6 +42,13 @@ window.storeHarness = {
   async keyInfo() {
     const key = await keystore.accountKey();
     return { extractable: key.extractable, algorithm: key.algorithm.name, usages: key.usages };
+  },
+  async timeReads(count) {
+    const started = performance.now();
+    await service.readAllUsers();
+    const firstDone = performance.now();
+    for (let i = 0; i < count; i++) await service.readAllUsers();
+    return { firstMs: firstDone - started, nextMs: performance.now() - firstDone, opens };
   },
 } satisfies StoreHarnessApi;
 

@@ -10,6 +10,11 @@ export interface StoreHarnessApi {
   tryExportKey(): Promise<string>;
   /** The account key's `extractable` flag and algorithm name. */
   keyInfo(): Promise<{ extractable: boolean; algorithm: string; usages: string[] }>;
+  /**
+   * Times the page's first `readAllUsers()` (worker start, engine, open) and then `count` more,
+   * one after another; `opens` is how often the store opened the file so far.
+   */
+  timeReads(count: number): Promise<{ firstMs: number; nextMs: number; opens: number }>;
 }
 
 declare global {

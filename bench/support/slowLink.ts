@@ -1,0 +1,74 @@
+import { createConnection, createServer, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+export interface SlowLinkOptions {
+  /** Round trip added to every exchange, in milliseconds (half each way). */
+  readonly roundTripMs: number;
+  /** Bandwidth each way, in bits per second. */
+  readonly bitsPerSecond: number;
+}
+
+export interface SlowLink {
+  readonly port: number;
+  /** Cuts every open connection, so the next request must open a new one. */
+  dropConnections(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * A TCP relay on loopback that delays and paces every byte like a slow mobile link. Unlike a
+ * browser's request-level throttling it also slows the TCP and TLS handshakes, which is what
+ * makes a new connection cost several round trips.
+ */
+export async function startSlowLink(
+  target: { readonly host: string; readonly port: number },
+  options: SlowLinkOptions,
+): Promise<SlowLink> {
+  const sockets = new Set<Socket>();
+  const oneWayMs = options.roundTripMs / 2;
+  const bytesPerMs = options.bitsPerSecond / 8 / 1000;
+
+  const relay = (from: Socket, to: Socket): void => {
+    // When the last queued byte leaves the link; bytes behind it wait their turn.
+    let linkFreeAt = 0;
+    from.on('data', (chunk: Buffer) => {
+      const now = performance.now();
+      const sent = Math.max(now, linkFreeAt) + chunk.length / bytesPerMs;
+      linkFreeAt = sent;
+      setTimeout(() => to.write(chunk), sent + oneWayMs - now);
+    });
+    from.on('end', () =>
+      setTimeout(() => to.end(), Math.max(0, linkFreeAt - performance.now()) + oneWayMs),
+    );
+  };
+
+  const server = createServer((client) => {
+    const upstream = createConnection(target.port, target.host);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    relay(client, upstream);
+    relay(upstream, client);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const dropConnections = (): void => {
+    for (const socket of sockets) socket.destroy();
+  };
+  return {
+    port: (server.address() as AddressInfo).port,
+    dropConnections,
+    close: () =>
+      new Promise<void>((resolve) => {
+        dropConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,33 @@
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { localCertificate } from '../../dev/certificate';
+import { allowingOrigin } from '../../dev/standIn/crossOrigin';
+import { createStandInHandler } from '../../dev/standIn/handler';
+import { loadSeed } from '../../dev/standIn/seed';
+import { BENCH_HOST } from './appServer';
+
+export interface StandInService {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** The stand-in attendance service on its own loopback origin, answering `appOrigin` only. */
+export async function startStandInService(
+  port: number,
+  appOrigin: string,
+): Promise<StandInService> {
+  const handler = createStandInHandler({ seed: loadSeed() });
+  const server = createServer(await localCertificate(), allowingOrigin(appOrigin, handler));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, BENCH_HOST, () => resolve());
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
