@@ -2,8 +2,8 @@ import { connect } from 'node:http2';
 import { request } from 'node:https';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import { join, resolve } from 'node:path';
+import { createServer, preview, type ViteDevServer } from 'vite';
 import { SETTINGS_TEMPLATE } from '../build/settingsTemplate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeHttpsTransport } from '../src/platform/https/node';
@@ -121,5 +121,40 @@ describe('the plugin on a Vite dev server', () => {
     const deployed = '{"service":{"host":"real.example.org"}}';
     const { get } = await startVite({ 'settings.json': deployed });
     expect(await get('/settings.json')).toBe(deployed);
+  });
+});
+
+describe('the plugin on a Vite preview server', () => {
+  it.each([
+    ['named relative to the root', (_root: string) => 'dist'],
+    ['named by an absolute path', (root: string) => join(root, 'elsewhere', 'dist')],
+  ])('serves the settings.json deployed in a build folder %s', async (_where, outDirOf) => {
+    const root = mkdtempSync(join(tmpdir(), 'stand-in-preview-'));
+    const outDir = outDirOf(root);
+    mkdirSync(resolve(root, outDir), { recursive: true });
+    const deployed = '{"service":{"host":"real.example.org"}}';
+    writeFileSync(join(resolve(root, outDir), 'settings.json'), deployed);
+    const { ca, key, cert } = await makeTestCertificates();
+    const server = await preview({
+      configFile: false,
+      root,
+      logLevel: 'silent',
+      plugins: [attendanceStandIn()],
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, https: { key, cert } },
+    });
+    try {
+      const address = server.httpServer.address();
+      if (typeof address !== 'object' || address === null) throw new Error('no address');
+      const outcome = await createNodeHttpsTransport({ ca }).get(
+        `https://127.0.0.1:${address.port}/settings.json`,
+        {},
+      );
+      if (outcome.kind !== 'answer') throw new Error(outcome.message);
+      expect(new TextDecoder().decode(outcome.body)).toBe(deployed);
+    } finally {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
