@@ -1,7 +1,6 @@
 import { UserService } from '../../database/UserService';
 import { createBrowserHttpsTransport } from '../../platform/https/browser';
 import { IndexedDbKeyStore } from '../../platform/keystore/browser';
-import { createLeafletMapView } from '../../platform/map/leaflet';
 import { BrowserSqlite } from '../../platform/sqlite/browser';
 import { BrowserStorage } from '../../platform/storage/browser';
 import { xmlReader } from '../../platform/xml/xmlReader';
@@ -9,10 +8,11 @@ import { registerServiceWorker } from '../../pwa/registerServiceWorker';
 import { UtilityHandler, attendanceService } from '../../soap/UtilityHandler';
 import { parseServiceSettings } from '../../soap/serviceSettings';
 import { loadSettingsFile } from '../../soap/settingsFile';
-import type { AppServices, NewMapView } from '../AppServices';
+import type { AppServices } from '../AppServices';
 import { parseMapSettings } from '../mapSettings';
 import '../view/AppElement';
 import { createIndexPageElement } from '../view/IndexPageElement';
+import { createBrowserMaps } from './browserMap';
 import { createBrowserShellPorts } from './browserPorts';
 import { createBrowserScanScreenScanners } from './browserScanner';
 import './page.css';
@@ -39,13 +39,12 @@ async function main(): Promise<void> {
     keystore: new IndexedDbKeyStore(),
     storage: new BrowserStorage(),
   };
-  const newMapView: NewMapView = (container, options) =>
-    createLeafletMapView(container, { ...options, tiles });
+  const maps = createBrowserMaps(tiles);
   const services: AppServices = {
     service: attendanceService,
     newAccountStore: () => new UserService(storePlatform),
     ...createBrowserShellPorts(window),
-    newMapView,
+    newMapView: maps.newMapView,
     newCameraScanner: createBrowserScanScreenScanners(),
   };
 
@@ -59,7 +58,7 @@ async function main(): Promise<void> {
       ...otherScreenElements,
     },
   );
-  preloadOtherScreens(window);
+  preloadOtherScreens(window, maps.loadLibrary());
   void registerServiceWorker(navigator);
 }
 

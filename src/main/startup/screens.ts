@@ -3,7 +3,8 @@ import { LazyModule } from './LazyModule';
 import type { OtherScreens } from './startApp';
 
 // The configuration and scan screens are not needed for the first screen: each arrives as its
-// own chunk, fetched while the browser is idle after start, or at once when opened before that.
+// own chunk, fetched while the browser is idle once the first screen has what it needs, or at
+// once when opened before that.
 const configuration = new LazyModule(() => import('./configurationScreen'));
 const scan = new LazyModule(() => import('./scanScreen'));
 
@@ -19,14 +20,20 @@ export const otherScreenElements: PageElements = {
   QrCodeScanner: (route) => scan.loaded.element(route),
 };
 
-/** Fetches the other screens' chunks at the browser's first idle moment. */
-export function preloadOtherScreens(window: Window): void {
+/**
+ * Fetches the other screens' chunks at the browser's first idle moment after `first` (what the
+ * first screen still loads) has settled, so they do not compete with it for a slow link.
+ */
+export function preloadOtherScreens(window: Window, first: Promise<unknown>): void {
   const preload = (): void => {
     for (const screen of [configuration, scan]) screen.load().catch(() => undefined);
   };
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(preload, { timeout: 2000 });
-  } else {
-    window.setTimeout(preload, 500);
-  }
+  const whenIdle = (): void => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(preload, { timeout: 2000 });
+    } else {
+      window.setTimeout(preload, 500);
+    }
+  };
+  first.then(whenIdle, whenIdle);
 }
