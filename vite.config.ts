@@ -15,7 +15,12 @@ export default defineConfig(async ({ command }) => {
     server: { https, host: true },
     // The preview stays on this machine unless asked otherwise (`--host`).
     preview: { https, host: 'localhost' },
-    build: { target: 'es2022' },
+    build: {
+      target: 'es2022',
+      // The map's pin images stay files: inlined they would be base64 in the map library's
+      // chunk, which compresses badly, and a phone would fetch the sharp and the plain pin both.
+      assetsInlineLimit: (file: string) => (/[\\/]leaflet[\\/]/.test(file) ? false : undefined),
+    },
     worker: { format: 'es' as const },
     // Its worker loads the WebAssembly beside it; pre-bundling would move the module away.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
