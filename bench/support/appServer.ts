@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, preview, type PluginOption } from 'vite';
 import { writeDeploymentFiles } from '../../build/deploymentFiles';
 import { loadSeed } from '../../dev/standIn/seed';
 
@@ -28,13 +28,17 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-/** Builds the app for production into the benchmarks' folder, as `npm run build` does. */
-export async function buildApp(): Promise<void> {
+/**
+ * Builds the app for production into the benchmarks' folder, as `npm run build` does;
+ * `plugins` may look at the bundle (they must leave the built files as they are).
+ */
+export async function buildApp(plugins: PluginOption[] = []): Promise<void> {
   await build({
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir: BENCH_BUILD_DIR, emptyOutDir: true },
+    plugins,
   });
 }
 

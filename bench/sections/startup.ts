@@ -1,0 +1,287 @@
+import { chromium as playwrightChromium } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse, { type Config, type RunnerResult } from 'lighthouse';
+import { LanternInteractive } from 'lighthouse/core/computed/metrics/lantern-interactive.js';
+import puppeteer from 'puppeteer-core';
+import { ACCEPTED, ANA, firstConfiguration, validate } from '../../e2e/app/journeys';
+import { ConfigurationScreen } from '../../e2e/app/pages/ConfigurationScreen';
+import { MainScreen } from '../../e2e/app/pages/MainScreen';
+import { atLeast, atMost, type BenchSection, type Figure } from '../report';
+import { buildApp, startAppServer } from '../support/appServer';
+import { closedChromium, launchChromium } from '../support/chromiumForLighthouse';
+import {
+  compositionRecorder,
+  splitTransfer,
+  type CodeOrigin,
+  type ScriptComposition,
+} from '../support/scriptComposition';
+
+const SECTION = 'startup';
+const PORT = 4398;
+const RUNS = 5;
+const HERE = { latitude: -12.046374, longitude: -77.042793 };
+/** kB as Vite's build report counts them. */
+const KB = 1000;
+
+/**
+ * Lighthouse's default mobile run (its simulated slow 4G and 4× slower CPU), performance only.
+ * Its storage reset before the run keeps the origin's file systems (the account database lives
+ * in the origin private file system) and, as by default, IndexedDB (the password's key); the
+ * service worker, Cache Storage and the HTTP cache are emptied as usual, so every file of the app
+ * comes over the simulated network.
+ */
+const config: Config = {
+  extends: 'lighthouse:default',
+  settings: {
+    onlyCategories: ['performance'],
+    clearStorageTypes: ['service_workers', 'cache_storage', 'shader_cache'],
+  },
+};
+
+/**
+ * The main screen as a returning user opens it: a linked account and location allowed. A fresh
+ * profile would show the first-start dialog and open the configuration screen instead, so the
+ * profile is linked first through the app, as a person does, in a browser that is then closed:
+ * nothing of that visit stays in memory, and Lighthouse empties the caches it left on disk.
+ */
+async function linkAccount(origin: string, profile: string): Promise<void> {
+  const chrome = await launchChromium(profile);
+  const browser = await playwrightChromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  try {
+    const context = browser.contexts()[0];
+    if (context === undefined) throw new Error('Chromium has no default context');
+    await context.grantPermissions(['geolocation'], { origin });
+    await context.setGeolocation(HERE);
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await validate(await firstConfiguration(page), ANA, ACCEPTED);
+    // Read back after a new start: the account is on disk before the browser closes.
+    await page.reload();
+    await new MainScreen(page).gear.click();
+    const configuration = new ConfigurationScreen(page);
+    await configuration.expectOnTop();
+    await configuration.expectFields(ANA);
+    const session = await browser.newBrowserCDPSession();
+    await session.send('Browser.close').catch(() => undefined);
+  } finally {
+    await browser.close().catch(() => undefined);
+    await closedChromium(chrome);
+  }
+}
+
+/** One Lighthouse run on the main screen, in a newly started Chromium on the linked profile. */
+async function lighthouseRun(origin: string, profile: string): Promise<RunnerResult> {
+  const chrome = await launchChromium(profile);
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    try {
+      await browser.defaultBrowserContext().overridePermissions(origin, ['geolocation']);
+      const page = await browser.newPage();
+      await page.setGeolocation(HERE);
+      // Lighthouse bundles its own copy of the same Puppeteer's types.
+      const result = await lighthouse(`${origin}/`, { logLevel: 'error' }, config, page as never);
+      if (result === undefined) throw new Error('Lighthouse gave no result');
+      const { runtimeError } = result.lhr;
+      if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+      return result;
+    } finally {
+      await browser.close().catch(() => undefined);
+    }
+  } finally {
+    await closedChromium(chrome);
+  }
+}
+
+interface SimulatedRequest {
+  readonly url: string;
+  readonly resourceType: string | undefined;
+  readonly transferBytes: number;
+  /** End of the request in Lighthouse's simulation, ms after the navigation started. */
+  readonly endMs: number;
+}
+
+/**
+ * Lighthouse's own simulation of the load under the mobile profile, as its interactive metric
+ * computes it: the pessimistic estimate, which plays the whole page's graph, every request in it.
+ */
+async function simulatedLoad(
+  result: RunnerResult,
+): Promise<{ interactiveMs: number; requests: SimulatedRequest[] }> {
+  const artifacts = result.artifacts as unknown as Record<string, unknown>;
+  const metric = await LanternInteractive.request(
+    {
+      trace: artifacts['Trace'],
+      devtoolsLog: artifacts['DevtoolsLog'],
+      gatherContext: artifacts['GatherContext'],
+      settings: result.lhr.configSettings,
+      URL: artifacts['URL'],
+    } as never,
+    { computedCache: new Map() },
+  );
+  const { timeInMs, nodeTimings } = metric.pessimisticEstimate;
+  const requests: SimulatedRequest[] = [];
+  for (const [node, timing] of nodeTimings) {
+    if (node.type !== 'network') continue;
+    requests.push({
+      url: node.request.url,
+      resourceType: node.request.resourceType,
+      transferBytes: node.request.transferSize,
+      endMs: timing.endTime,
+    });
+  }
+  return { interactiveMs: timeInMs, requests };
+}
+
+/** The highest zoom of a tile the page asked for: the camera flew to the fix only with an account. */
+function highestTileZoom(requests: readonly SimulatedRequest[]): number {
+  const zooms = requests.flatMap((r) => {
+    const match = /\/(\d+)\/\d+\/\d+\.png$/.exec(r.url);
+    return match ? [Number(match[1])] : [];
+  });
+  return Math.max(-1, ...zooms);
+}
+
+/** The scripts' bytes, by origin, with each script's transfer split over its origins. */
+function bytesByOrigin(
+  scripts: readonly SimulatedRequest[],
+  built: ReadonlyMap<string, ScriptComposition>,
+  origin: string,
+): Map<CodeOrigin, number> {
+  const totals = new Map<CodeOrigin, number>();
+  for (const script of scripts) {
+    const url = new URL(script.url);
+    const composition = url.origin === origin ? built.get(url.pathname.slice(1)) : undefined;
+    const shares = composition
+      ? splitTransfer(script.transferBytes, composition)
+      : new Map([[`unattributed ${url.pathname}`, script.transferBytes]]);
+    for (const [who, bytes] of shares) totals.set(who, (totals.get(who) ?? 0) + bytes);
+  }
+  return totals;
+}
+
+function numeric(result: RunnerResult, audit: string): number {
+  const value = result.lhr.audits[audit]?.numericValue;
+  if (value === undefined) throw new Error(`Lighthouse gave no ${audit}`);
+  return value;
+}
+
+function score(result: RunnerResult): number {
+  return result.lhr.categories['performance']?.score ?? Number.NaN;
+}
+
+/**
+ * The production build's main screen under Lighthouse's mobile profile: its performance score
+ * and paint and blocking metrics, and the JavaScript it transfers before it is interactive.
+ *
+ * "Before interactive" is read from Lighthouse's simulation itself: a script counts when its
+ * request ends, in the pessimistic simulation of the load, before that simulation's interactive
+ * time (the end of the last long task, or the largest paint if later). Bytes are the transfer
+ * sizes Lighthouse saw (gzip from the preview server, headers included), in kB of 1000 bytes;
+ * each script's bytes are split between the app's own code and each npm package in proportion to
+ * the gzip size of their code in that script on its own, found through the build's source maps.
+ */
+export const startupSection: BenchSection = {
+  name: SECTION,
+  async run() {
+    const recorder = compositionRecorder();
+    await buildApp([recorder.plugin]);
+    const server = await startAppServer({ port: PORT });
+    const profile = await mkdtemp(join(tmpdir(), 'kv-bench-startup-'));
+    try {
+      await linkAccount(server.origin, profile);
+      const runs: { result: RunnerResult; load: Awaited<ReturnType<typeof simulatedLoad>> }[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const result = await lighthouseRun(server.origin, profile);
+        const load = await simulatedLoad(result);
+        if (highestTileZoom(load.requests) < 19) {
+          throw new Error('the page Lighthouse loaded did not find the linked account');
+        }
+        runs.push({ result, load });
+      }
+      runs.sort((a, b) => score(a.result) - score(b.result));
+      const median = runs[Math.floor(runs.length / 2)];
+      if (median === undefined) throw new Error('no Lighthouse run');
+      const { result, load } = median;
+
+      const scripts = load.requests.filter((r) => r.resourceType === 'Script');
+      const early = scripts.filter((r) => r.endMs < load.interactiveMs);
+      const earlyByOrigin = bytesByOrigin(early, recorder.scripts, server.origin);
+      const earlyTotal = [...earlyByOrigin.values()].reduce((sum, n) => sum + n, 0);
+      const allTotal = scripts.reduce((sum, r) => sum + r.transferBytes, 0);
+      const measure = (what: string) => `main screen, Lighthouse mobile: ${what}`;
+      const figures: Figure[] = [
+        atLeast(
+          {
+            section: SECTION,
+            measure: measure(`performance score, median of ${RUNS} runs`),
+            value: score(result),
+            unit: 'score',
+          },
+          0.97,
+        ),
+        {
+          section: SECTION,
+          measure: measure(`performance score, lowest of ${RUNS} runs`),
+          value: score(runs[0]?.result ?? result),
+          unit: 'score',
+        },
+        {
+          section: SECTION,
+          measure: measure('first contentful paint'),
+          value: numeric(result, 'first-contentful-paint'),
+          unit: 'ms',
+        },
+        {
+          section: SECTION,
+          measure: measure('largest contentful paint'),
+          value: numeric(result, 'largest-contentful-paint'),
+          unit: 'ms',
+        },
+        atMost(
+          {
+            section: SECTION,
+            measure: measure('total blocking time'),
+            value: numeric(result, 'total-blocking-time'),
+            unit: 'ms',
+          },
+          150,
+        ),
+        {
+          section: SECTION,
+          measure: measure('time to interactive'),
+          value: numeric(result, 'interactive'),
+          unit: 'ms',
+        },
+        atMost(
+          {
+            section: SECTION,
+            measure: measure('JavaScript transferred before interactive'),
+            value: earlyTotal / KB,
+            unit: 'KB gzip',
+          },
+          90,
+        ),
+        ...[...earlyByOrigin]
+          .sort(([, a], [, b]) => b - a)
+          .map(([who, bytes]) => ({
+            section: SECTION,
+            measure: measure(`  of it ${who === 'app' ? "the app's own code" : who}`),
+            value: bytes / KB,
+            unit: 'KB gzip',
+          })),
+        {
+          section: SECTION,
+          measure: measure('JavaScript transferred in the whole run'),
+          value: allTotal / KB,
+          unit: 'KB gzip',
+        },
+      ];
+      return figures;
+    } finally {
+      await server.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  },
+};
