@@ -1,5 +1,6 @@
 import type { BenchSection } from '../report';
+import { scanningSection } from './scanning';
 import { storeSection } from './store';
 
 /** Every benchmark, in the order the table shows them. */
-export const sections: readonly BenchSection[] = [storeSection];
+export const sections: readonly BenchSection[] = [scanningSection, storeSection];
