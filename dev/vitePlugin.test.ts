@@ -3,7 +3,7 @@ import { request } from 'node:https';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer, preview, type ViteDevServer } from 'vite';
 import { SETTINGS_TEMPLATE } from '../build/settingsTemplate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeHttpsTransport } from '../src/platform/https/node';
@@ -121,5 +121,37 @@ describe('the plugin on a Vite dev server', () => {
     const deployed = '{"service":{"host":"real.example.org"}}';
     const { get } = await startVite({ 'settings.json': deployed });
     expect(await get('/settings.json')).toBe(deployed);
+  });
+});
+
+describe('the plugin on a Vite preview server', () => {
+  it('leaves the settings.json deployed in a build folder given by absolute path alone', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'stand-in-preview-'));
+    const outDir = mkdtempSync(join(tmpdir(), 'stand-in-build-'));
+    const deployed = '{"service":{"host":"real.example.org"}}';
+    writeFileSync(join(outDir, 'settings.json'), deployed);
+    const { ca, key, cert } = await makeTestCertificates();
+    const server = await preview({
+      configFile: false,
+      root,
+      logLevel: 'silent',
+      plugins: [attendanceStandIn()],
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, https: { key, cert } },
+    });
+    try {
+      const address = server.httpServer.address();
+      if (typeof address !== 'object' || address === null) throw new Error('no address');
+      const outcome = await createNodeHttpsTransport({ ca }).get(
+        `https://127.0.0.1:${address.port}/settings.json`,
+        {},
+      );
+      if (outcome.kind !== 'answer') throw new Error(outcome.message);
+      expect(new TextDecoder().decode(outcome.body)).toBe(deployed);
+    } finally {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+      rmSync(outDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Connect, Plugin } from 'vite';
 import { namesServiceHost } from '../build/settingsTemplate';
 import { createStandInHandler } from './standIn/handler';
@@ -35,7 +35,8 @@ export function attendanceStandIn(options: StandInPluginOptions = {}): Plugin {
       mount(server.middlewares, join(server.config.publicDir, 'settings.json'));
     },
     configurePreviewServer(server) {
-      const outDir = join(server.config.root, server.config.build.outDir);
+      // The output folder may be given as an absolute path.
+      const outDir = resolve(server.config.root, server.config.build.outDir);
       mount(server.middlewares, join(outDir, 'settings.json'));
     },
   };
