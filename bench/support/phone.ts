@@ -1,4 +1,5 @@
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -29,7 +30,6 @@ export interface PageMoments {
 const momentsScript = fileURLToPath(new URL('pageMoments.js', import.meta.url));
 
 export interface Phone {
-  readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
   readonly main: MainScreen;
@@ -43,52 +43,54 @@ export interface Phone {
 
 /**
  * A phone at the demo site with its camera pointed at the site's code, the app open on
- * `origin` and linked to the demo account. Nothing leaves loopback: other hosts (map tiles)
- * are refused.
+ * `origin` and linked to the demo account. Nothing leaves loopback: other host names (map
+ * tiles) do not resolve.
  */
 export async function openPhone(origin: string): Promise<Phone> {
   const video = await writeCameraVideo([{ text: DEMO_SITE_CODE, frames: 30 }], {
     dir: join(tmpdir(), 'kestavine-bench'),
   });
-  const browser = await chromium.launch({
+  // A persistent profile, as on a phone: the browser acts on connection hints only there,
+  // not in the throwaway profiles of `browser.newContext()`.
+  const profile = await mkdtemp(join(tmpdir(), 'kestavine-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: [
       ...quietChromiumArgs,
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,
       '--use-fake-ui-for-media-stream',
+      // For the whole network stack, connection hints included, not only for requests.
+      '--ignore-certificate-errors',
+      // Nothing may leave this machine. Intercepting requests instead would also switch off
+      // the connection hints.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
     ],
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+    ignoreHTTPSErrors: true,
+    permissions: ['geolocation'],
+    geolocation: nearDemoSite(30),
   });
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const closer of closers) await closer();
-    await browser.close();
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
   };
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-ES',
-      ignoreHTTPSErrors: true,
-      permissions: ['geolocation'],
-      geolocation: nearDemoSite(30),
-    });
-    await context.route(
-      (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
-      (route) => route.abort('internetdisconnected'),
-    );
     await context.addInitScript({ path: momentsScript });
     const gps = new Gps(context, nearDemoSite(30));
     gps.start();
     closers.push(() => gps.stop());
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${origin}/`);
     const main = await linkDemoAccount(page);
     const dialog = new AlertDialog(page);
     return {
-      browser,
       context,
       page,
       main,
