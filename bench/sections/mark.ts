@@ -81,13 +81,17 @@ export const markSection: BenchSection = {
           await network.apply(phone, link);
           const cold: { whole: number; toRequest: number }[] = [];
           const warm: { whole: number; toRequest: number }[] = [];
+          // One means the mark's requests used the connection opened while the camera started.
+          const coldConnections: number[] = [];
           for (let start = 0; start < STARTS; start++) {
             const main = await restartApp(phone);
             await phone.page.waitForTimeout(IDLE_AFTER_START_MS);
             link.dropConnections();
             for (let mark = 0; mark < 2; mark++) {
+              const before = link.connections;
               await main.markButton.click();
               await phone.expectMarkConfirmed();
+              if (mark === 0) coldConnections.push(link.connections - before);
             }
             const [first, second] = markTimes(await phone.moments());
             if (first) cold.push(first);
@@ -106,6 +110,15 @@ export const markSection: BenchSection = {
             figure('… cold, p90', c.p90),
             atMost(figure('code in view → "Marca Correcta", warm, median', w.median), 1000),
             figure('… warm, p90', w.p90),
+            atMost(
+              {
+                ...figure('connections opened to the service by a cold mark, most', 0),
+                value: Math.max(...coldConnections),
+                unit: 'count',
+              },
+              1,
+              false,
+            ),
             figure(
               'code in view → mark request leaves, median of all',
               medianAndP90([...cold, ...warm].map((t) => t.toRequest)).median,

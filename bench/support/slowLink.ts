@@ -55,8 +55,6 @@ export async function startSlowLink(
   let connections = 0;
   const server = createServer((client) => {
     connections++;
-    if (process.env['LINK_DEBUG'])
-      process.stderr.write(`link: connection ${connections} at ${Math.round(performance.now())}\n`);
     const upstream = createConnection(target.port, target.host);
     for (const socket of [client, upstream]) {
       sockets.add(socket);
