@@ -239,7 +239,11 @@ export class ConfiguracionIndexElement extends LitElement {
       </header>
       <main>
         <div class="progress">
-          ${busy ? html`<md-linear-progress indeterminate></md-linear-progress>` : nothing}
+          ${
+            busy
+              ? html`<md-linear-progress indeterminate aria-label="Enviando"></md-linear-progress>`
+              : nothing
+          }
         </div>
         ${this._form(view)}
       </main>
