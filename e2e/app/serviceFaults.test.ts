@@ -112,7 +112,7 @@ const BROKEN_ANSWERS: { what: string; mangle(real: Answer): Answer }[] = [
     mangle: (real) => ({ ...real, body: Buffer.alloc(0) }),
   },
   {
-    // Everything up to the value the app looks for arrives; the closing tag does not.
+    // All of it but the last closing tag: the value the app looks for is there in full.
     what: 'its XML cut off before the last closing tag',
     mangle: (real) => {
       const text = real.body.toString('utf8');
