@@ -10,7 +10,9 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-let options: ReaderOptions = { formats: [], tryHarder: false };
+// Plain: the code's characters as they are. The library's default spells control characters
+// out ("<SOH>") for people to read, which would change the text a site code carries.
+let options: ReaderOptions = { formats: [], tryHarder: false, textMode: 'Plain' };
 let moduleReady: Promise<unknown> | undefined;
 let canvas: OffscreenCanvas | undefined;
 
@@ -45,12 +47,12 @@ async function decode(frame: ImageBitmap): Promise<ScannedCode[]> {
     frame.close();
   }
   const results = await readBarcodes(pixels, options);
+  // Every code's text is handed over, as the native detector does: the library calls content
+  // "Binary" as soon as it holds a control character, and the mark flow judges such a text
+  // itself. Dropping it would keep the scan page waiting on a code it can see.
   return results
     .filter((r) => r.isValid)
-    .map((r) => {
-      const format = formatFromDecoderName(r.format);
-      return r.contentType === 'Binary' ? { format } : { format, rawValue: r.text };
-    });
+    .map((r) => ({ format: formatFromDecoderName(r.format), rawValue: r.text }));
 }
 
 async function handle(request: DecoderRequest): Promise<DecoderResponse> {
