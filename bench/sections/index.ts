@@ -1,4 +1,5 @@
 import type { BenchSection } from '../report';
+import { decoding } from './decoding';
 
 /** Every benchmark, in the order the table shows them. */
-export const sections: readonly BenchSection[] = [];
+export const sections: readonly BenchSection[] = [decoding];
