@@ -4,7 +4,6 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts'],
-    benchmark: { include: ['src/**/*.bench.ts'] },
     testTimeout: 20_000,
     // Its ES modules import siblings without the ".js" extension, which Node cannot resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -1,7 +1,15 @@
 import type { BenchSection } from '../report';
+import { decoding } from './decoding';
 import { markSection } from './mark';
 import { scanningSection } from './scanning';
 import { storeSection } from './store';
+import { throughput } from './throughput';
 
 /** Every benchmark, in the order the table shows them. */
-export const sections: readonly BenchSection[] = [scanningSection, storeSection, markSection];
+export const sections: readonly BenchSection[] = [
+  decoding,
+  scanningSection,
+  storeSection,
+  markSection,
+  throughput,
+];

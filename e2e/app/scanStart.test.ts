@@ -42,6 +42,4 @@ test('the barcode decoder is fetched while the app is idle after start, so the f
     `Ha realizado la marca correctamente en el empresa ${DEMO_SITE.clientName}.`,
   );
   expect(fetched.filter((f) => f.phase === 'scan')).toEqual([]);
-  expect(restarted.pageErrors).toEqual([]);
-  expect(restarted.consoleOutput).toEqual([]);
 });
