@@ -3,10 +3,11 @@ import { createRequire } from 'node:module';
 import jsQR from 'jsqr';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { reducedFrameSize } from '../../src/platform/scanner/frameDetector';
+import { zxingReaderOptions } from '../../src/platform/scanner/zxingOptions';
 import type { RgbaFrame } from './canvas';
 
-/** The options the app's decoder worker reads with: every format, no extra effort. */
-export const appReaderOptions: ReaderOptions = { formats: [], tryHarder: false };
+/** The options the app's decoder worker reads with, for every format. */
+export const appReaderOptions: ReaderOptions = zxingReaderOptions([]);
 
 /**
  * Loads the decoder's WebAssembly from the installed package. Its own default fetches the file

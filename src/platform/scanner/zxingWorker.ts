@@ -3,6 +3,7 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScannedCode } from './port';
 import type { DecoderRequest, DecoderResponse } from './zxingProtocol';
 import { formatFromDecoderName } from './zxingFormats';
+import { zxingReaderOptions } from './zxingOptions';
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<DecoderRequest>) => void): void;
@@ -10,9 +11,7 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-// Plain: the code's characters as they are. The library's default spells control characters
-// out ("<SOH>") for people to read, which would change the text a site code carries.
-let options: ReaderOptions = { formats: [], tryHarder: false, textMode: 'Plain' };
+let options: ReaderOptions = zxingReaderOptions([]);
 let moduleReady: Promise<unknown> | undefined;
 let canvas: OffscreenCanvas | undefined;
 
@@ -58,7 +57,7 @@ async function decode(frame: ImageBitmap): Promise<ScannedCode[]> {
 async function handle(request: DecoderRequest): Promise<DecoderResponse> {
   try {
     if (request.type === 'init') {
-      options = { ...options, formats: [...request.formats] as ReaderOptions['formats'] };
+      options = zxingReaderOptions(request.formats);
       await loadModule();
       return { id: request.id, ok: true, codes: [] };
     }
