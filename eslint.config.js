@@ -30,13 +30,7 @@ export default tseslint.config(
     // Only the composition root (src/main/startup) and tests pick platform implementations;
     // everything else talks to the ports.
     files: ['src/**/*.ts'],
-    ignores: [
-      'src/main/startup/**',
-      'src/platform/**',
-      'src/**/*.test.ts',
-      'src/**/*.bench.ts',
-      'src/testing/**',
-    ],
+    ignores: ['src/main/startup/**', 'src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -7,7 +7,6 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
-    benchmark: { include: ['src/**/*.bench.ts'] },
     testTimeout: 20_000,
     // Its ES modules import siblings without the ".js" extension, which Node cannot resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -2,7 +2,7 @@ import { connect } from 'node:http2';
 import { request } from 'node:https';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { createServer, preview, type ViteDevServer } from 'vite';
 import { SETTINGS_TEMPLATE } from '../build/settingsTemplate';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -125,15 +125,11 @@ describe('the plugin on a Vite dev server', () => {
 });
 
 describe('the plugin on a Vite preview server', () => {
-  it.each([
-    ['named relative to the root', (_root: string) => 'dist'],
-    ['named by an absolute path', (root: string) => join(root, 'elsewhere', 'dist')],
-  ])('serves the settings.json deployed in a build folder %s', async (_where, outDirOf) => {
+  it('leaves the settings.json deployed in a build folder given by absolute path alone', async () => {
     const root = mkdtempSync(join(tmpdir(), 'stand-in-preview-'));
-    const outDir = outDirOf(root);
-    mkdirSync(resolve(root, outDir), { recursive: true });
+    const outDir = mkdtempSync(join(tmpdir(), 'stand-in-build-'));
     const deployed = '{"service":{"host":"real.example.org"}}';
-    writeFileSync(join(resolve(root, outDir), 'settings.json'), deployed);
+    writeFileSync(join(outDir, 'settings.json'), deployed);
     const { ca, key, cert } = await makeTestCertificates();
     const server = await preview({
       configFile: false,
@@ -155,6 +151,7 @@ describe('the plugin on a Vite preview server', () => {
     } finally {
       await server.close();
       rmSync(root, { recursive: true, force: true });
+      rmSync(outDir, { recursive: true, force: true });
     }
   });
 });

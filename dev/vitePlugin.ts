@@ -35,6 +35,7 @@ export function attendanceStandIn(options: StandInPluginOptions = {}): Plugin {
       mount(server.middlewares, join(server.config.publicDir, 'settings.json'));
     },
     configurePreviewServer(server) {
+      // The output folder may be given as an absolute path.
       const outDir = resolve(server.config.root, server.config.build.outDir);
       mount(server.middlewares, join(outDir, 'settings.json'));
     },

@@ -1,6 +1,17 @@
 import type { BenchSection } from '../report';
+import { decoding } from './decoding';
+import { markSection } from './mark';
+import { scanningSection } from './scanning';
 import { startupSection } from './startup';
 import { storeSection } from './store';
+import { throughput } from './throughput';
 
 /** Every benchmark, in the order the table shows them. */
-export const sections: readonly BenchSection[] = [storeSection, startupSection];
+export const sections: readonly BenchSection[] = [
+  decoding,
+  scanningSection,
+  storeSection,
+  markSection,
+  throughput,
+  startupSection,
+];

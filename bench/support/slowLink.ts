@@ -10,6 +10,10 @@ export interface SlowLinkOptions {
 
 export interface SlowLink {
   readonly port: number;
+  /** Connections opened through the link so far. */
+  readonly connections: number;
+  /** Changes the link's conditions for the bytes that arrive from now on. */
+  setConditions(options: SlowLinkOptions): void;
   /** Cuts every open connection, so the next request must open a new one. */
   dropConnections(): void;
   close(): Promise<void>;
@@ -21,12 +25,18 @@ export interface SlowLink {
  * makes a new connection cost several round trips.
  */
 export async function startSlowLink(
+  port: number,
   target: { readonly host: string; readonly port: number },
   options: SlowLinkOptions,
 ): Promise<SlowLink> {
   const sockets = new Set<Socket>();
-  const oneWayMs = options.roundTripMs / 2;
-  const bytesPerMs = options.bitsPerSecond / 8 / 1000;
+  let oneWayMs = 0;
+  let bytesPerMs = 0;
+  const setConditions = (conditions: SlowLinkOptions): void => {
+    oneWayMs = conditions.roundTripMs / 2;
+    bytesPerMs = conditions.bitsPerSecond / 8 / 1000;
+  };
+  setConditions(options);
 
   const relay = (from: Socket, to: Socket): void => {
     // When the last queued byte leaves the link; bytes behind it wait their turn.
@@ -42,7 +52,9 @@ export async function startSlowLink(
     );
   };
 
+  let connections = 0;
   const server = createServer((client) => {
+    connections++;
     const upstream = createConnection(target.port, target.host);
     for (const socket of [client, upstream]) {
       sockets.add(socket);
@@ -57,13 +69,17 @@ export async function startSlowLink(
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(port, '127.0.0.1', () => resolve());
   });
   const dropConnections = (): void => {
     for (const socket of sockets) socket.destroy();
   };
   return {
     port: (server.address() as AddressInfo).port,
+    get connections() {
+      return connections;
+    },
+    setConditions,
     dropConnections,
     close: () =>
       new Promise<void>((resolve) => {

@@ -18,6 +18,8 @@ export async function startStandInService(
 ): Promise<StandInService> {
   const handler = createStandInHandler({ seed: loadSeed() });
   const server = createServer(await localCertificate(), allowingOrigin(appOrigin, handler));
+  // Like a production web server, which keeps an idle connection for minutes, not Node's 5 s.
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, BENCH_HOST, () => resolve());

@@ -1,8 +1,13 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { firstConfiguration, validate, ACCEPTED, ANA } from './journeys';
+import { blankVideo } from '../support/cameraVideo';
+import { firstConfiguration, validate, ACCEPTED, ANA, NO_ACCOUNT } from './journeys';
+import { AlertDialog } from './pages/AlertDialog';
 import { AppPage } from './pages/AppPage';
 import { MainScreen } from './pages/MainScreen';
+import { ScanScreen } from './pages/ScanScreen';
+import { linkDemoAccount, nearDemoSite } from './support/demo';
+import { expect, test } from './support/phone';
 
 /**
  * The name a person with a screen reader hears for what holds the keyboard focus: the nearest
@@ -71,4 +76,51 @@ test('the keyboard walks the main screen from the app bar down to the mark butto
     expect.any(String),
     'Increment',
   ]);
+});
+
+/** What axe finds on the page as it is now, one line per rule and element. */
+async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+  );
+}
+
+test.describe('axe finds nothing to fault', () => {
+  test('on an open alert dialog, and on the configuration screen', async ({ page, context }) => {
+    await new AppPage(page, context).open({ position: { latitude: 0, longitude: 0 } });
+    await new AlertDialog(page).expectStack(NO_ACCOUNT);
+    expect(await axeViolations(page)).toEqual([]);
+
+    const configuration = await firstConfiguration(page);
+    expect(await axeViolations(page)).toEqual([]);
+
+    // With a validation under way, its progress bar shows.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/kestavineweb/**', async (route) => {
+      const response = await route.fetch();
+      await answered;
+      await route.fulfill({ response });
+    });
+    await configuration.fill(ANA);
+    await configuration.saveButton.click();
+    await expect(configuration.progress).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    answer();
+    await new AlertDialog(page).expectStack(ACCEPTED);
+  });
+
+  test('on the main screen, and on the scan screen', async ({ openPhone }, testInfo) => {
+    const { page } = await openPhone({
+      video: await blankVideo(testInfo.outputPath()),
+      position: nearDemoSite(-60, 60),
+    });
+    const main = await linkDemoAccount(page);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await main.markButton.click();
+    await new ScanScreen(page).expectPreviewRunning();
+    expect(await axeViolations(page)).toEqual([]);
+  });
 });

@@ -35,7 +35,7 @@ test('a mark within the radius is recorded and confirmed over the map', async ({
   await main.markButton.click();
   await scan.expectPreviewRunning();
   await scan.expectClosed();
-  const progress = main.layer.getByRole('progressbar', { name: 'Enviando' });
+  const { progress } = main;
   await expect(progress).toBeVisible();
   await expect(dialog.root).toHaveCount(0);
   releaseAnswer();

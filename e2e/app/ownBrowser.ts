@@ -6,6 +6,7 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import { watchContext } from './support/contextWatch';
 
 export interface OwnBrowser {
   readonly browser: Browser;
@@ -15,8 +16,8 @@ export interface OwnBrowser {
 
 /**
  * A browser of the test's own, launched with `extraArgs` besides the project's flags, with a
- * context like the project's: the same phone, origin and certificate handling. The caller
- * closes the browser.
+ * context like the project's: the same phone, origin and certificate handling, watched like the
+ * test's own (see fixtures.ts). The caller closes the browser.
  */
 export async function launchOwnBrowser(
   testInfo: TestInfo,
@@ -39,6 +40,7 @@ export async function launchOwnBrowser(
   };
   try {
     const context = await browser.newContext(options);
+    watchContext(context);
     return { browser, context, page: await context.newPage() };
   } catch (error) {
     await browser.close();

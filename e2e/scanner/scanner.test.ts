@@ -34,6 +34,9 @@ test.afterEach(async () => {
 
 const videoDir = () => test.info().outputPath();
 
+/** Every C0 control character and DEL. */
+const CONTROL_CHARACTERS = `${String.fromCharCode(...Array.from({ length: 32 }, (_, code) => code))}\x7f`;
+
 function harness(page: Page) {
   return {
     detectedTexts: () =>
@@ -62,6 +65,7 @@ test.describe('browser camera scanner', () => {
   for (const [label, text] of [
     ['plain text', 'SITE-0042|-33.4489|-70.6693|150'],
     ['accented text', 'Oficina Ñuñoa, café «Año» ¿sí? €'],
+    ['control characters', `SITE|${CONTROL_CHARACTERS}|end`],
   ]) {
     test(`reads a QR code's ${label} from the camera, one attempt every 250 ms`, async () => {
       const { page, requests } = await openHarness(await qrCodeVideo(text, videoDir()));

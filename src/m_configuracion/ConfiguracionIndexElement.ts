@@ -101,6 +101,13 @@ export class ConfiguracionIndexElement extends LitElement {
       overflow: hidden;
       text-overflow: ellipsis;
     }
+    /* The screen's landmark below the app bar; it lays out as the body did. */
+    main {
+      flex: 1 1 auto;
+      min-height: 0;
+      display: flex;
+      flex-direction: column;
+    }
     .progress {
       flex: none;
       height: 4px;
@@ -230,10 +237,16 @@ export class ConfiguracionIndexElement extends LitElement {
         </div>
         <h1>${view.title}</h1>
       </header>
-      <div class="progress">
-        ${busy ? html`<md-linear-progress indeterminate></md-linear-progress>` : nothing}
-      </div>
-      ${this._form(view)}
+      <main>
+        <div class="progress">
+          ${
+            busy
+              ? html`<md-linear-progress indeterminate aria-label="Enviando"></md-linear-progress>`
+              : nothing
+          }
+        </div>
+        ${this._form(view)}
+      </main>
     `;
   }
 

@@ -60,14 +60,17 @@ export class QrCodeScannerElement extends LitElement {
 
   protected override render() {
     const view = this.state?.lastBuild;
-    return html`<div class="camera"></div>
+    // The page's one landmark; the camera and the error icon inside it still fill the page.
+    return html`<main>
+      <div class="camera"></div>
       ${
         view?.cameraStatus === 'failed'
           ? html`<div class="camera-error" role="img" aria-label=${view.cameraErrorLabel}>
               ${unsafeSVG(errorIcon)}
             </div>`
           : nothing
-      }`;
+      }
+    </main>`;
   }
 
   private _subscribe(): void {

@@ -131,6 +131,53 @@ describe('scanning from the main screen', () => {
     expect(app.scanner.state).toBe('released');
   });
 
+  // A QR symbol holds at most about 2.9 KB; a text of 4 KB is what a scanner of another kind,
+  // or a reader of concatenated symbols, may hand over.
+  const FOUR_KB = 4096;
+  const fill = (text: string, filler: string) => (text + filler.repeat(FOUR_KB)).slice(0, FOUR_KB);
+  const CONTROL = String.fromCharCode(...Array.from({ length: 32 }, (_, code) => code)) + '\x7f';
+  const longState = fill('', `estado${CONTROL}`).slice(
+    0,
+    FOUR_KB - nearbyCode.length + 'entrada'.length,
+  );
+  it.each<{ what: string; text: string; state?: string; screens: string[] }>([
+    {
+      what: 'the site code and separators to the end',
+      text: fill(nearbyCode, '|~'),
+      state: 'entrada',
+      screens: ['IndexPageWidget', 'Marca Correcta'],
+    },
+    {
+      what: 'the site code with a state of control characters to the end',
+      text: nearbyCode.replace('entrada', longState),
+      state: longState,
+      screens: ['IndexPageWidget', 'Marca Correcta'],
+    },
+    {
+      what: 'separators only',
+      text: fill('', '|'),
+      screens: ['IndexPageWidget', 'Error al leer el QR'],
+    },
+    {
+      what: 'no separator at all',
+      text: fill('SITIO!', 'x'),
+      screens: ['IndexPageWidget', 'QrCodeScanner'],
+    },
+  ])('takes a text of exactly 4 KB, $what, to its outcome', async ({ text, state, screens }) => {
+    expect(text).toHaveLength(FOUR_KB);
+    const app = await openScanFromMainScreen();
+    app.service.answers.checkinout = () => 'ok';
+
+    await app.scanner.push([{ rawValue: text, format: 'qr_code' }]);
+    app.frames.pump();
+    await settle();
+    expect(app.screens()).toEqual(screens);
+    expect(app.main.scanResult).toBe(text);
+    expect(app.service.callsOf('checkinout').map((args) => args.at(-1))).toEqual(
+      state === undefined ? [] : [state],
+    );
+  });
+
   it('sends no mark when the user leaves with the back action', async () => {
     const app = await openScanFromMainScreen();
 

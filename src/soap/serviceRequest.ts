@@ -29,3 +29,12 @@ export function serviceRequestUrl(
   }
   return url;
 }
+
+/** The origin every operation of the service is sent to; undefined when the host is unusable. */
+export function serviceOrigin(settings: ServiceSettings): string | undefined {
+  try {
+    return new URL(`https://${settings.host}:${settings.port}/`).origin;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,14 +1,8 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { TILE_URL } from '../deployment';
+import { watchContext } from '../support/contextWatch';
 
 export { TILE_URL };
-
-/**
- * Lines Chromium writes itself: failed loads (tiles offline), policy refusals, and the service
- * worker it will not fetch from the tests' self-signed certificate.
- */
-const browserNote =
-  /^Failed to load resource|Content Security Policy|^An SSL certificate error occurred when fetching the script/;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const TILE_HOST = new URL(TILE_URL.replace(/[{}]/g, '')).hostname;
@@ -62,9 +56,6 @@ const TILE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="25
  */
 export class AppPage {
   readonly blocked: string[] = [];
-  readonly pageErrors: string[] = [];
-  /** What the app itself wrote to the console; the browser's own network and policy notes aside. */
-  readonly consoleOutput: string[] = [];
   private _violations: CspViolation[] = [];
   private _networkHosts: ReadonlySet<string> = new Set();
 
@@ -73,15 +64,13 @@ export class AppPage {
     readonly context: BrowserContext,
   ) {
     openedAppPages.add(this);
+    // Console output, uncaught errors and requests are watched for the whole context: its
+    // other pages and its workers, service worker included.
+    watchContext(context);
   }
 
   async open(options: OpenOptions = {}): Promise<this> {
     const { page, context } = this;
-    page.on('pageerror', (error) => this.pageErrors.push(error.message));
-    page.on('console', (message) => {
-      const text = message.text();
-      if (!browserNote.test(text)) this.consoleOutput.push(`${message.type()}: ${text}`);
-    });
     await this._collectViolations();
     this._networkHosts = new Set(options.networkHosts ?? []);
     await page.route(

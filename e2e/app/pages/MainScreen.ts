@@ -12,6 +12,8 @@ export class MainScreen {
   readonly markButton: Locator;
   readonly map: Locator;
   readonly marker: Locator;
+  /** The progress bar over the map while a mark's requests are under way. */
+  readonly progress: Locator;
 
   constructor(
     readonly page: Page,
@@ -24,6 +26,7 @@ export class MainScreen {
     this.markButton = this.layer.locator('button.mark');
     this.map = this.layer.locator('.map');
     this.marker = this.layer.locator('img.leaflet-marker-icon');
+    this.progress = this.layer.getByRole('progressbar', { name: 'Enviando' });
   }
 
   async expectShown(): Promise<void> {

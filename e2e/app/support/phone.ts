@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test as base } from '../fixtures';
 import { launchWithCamera } from '../../support/chromium';
 import { AppPage, type OpenOptions } from '../pages/AppPage';
+import { watchContext } from './contextWatch';
 import { Gps } from './gps';
 
 export interface PhoneOptions extends OpenOptions {
@@ -52,6 +53,7 @@ export const test = base.extend<{ openPhone: (options: PhoneOptions) => Promise<
         deviceScaleFactor,
         locale,
       });
+      watchContext(context);
       const page = await context.newPage();
       const app = await new AppPage(page, context).open(options);
       const gps = new Gps(context, options.position ?? null);

@@ -1,11 +1,13 @@
 import { UserService } from '../../database/UserService';
 import { createBrowserHttpsTransport } from '../../platform/https/browser';
+import { preconnect } from '../../platform/https/preconnect';
 import { IndexedDbKeyStore } from '../../platform/keystore/browser';
 import { BrowserSqlite } from '../../platform/sqlite/browser';
 import { BrowserStorage } from '../../platform/storage/browser';
 import { xmlReader } from '../../platform/xml/xmlReader';
 import { registerServiceWorker } from '../../pwa/registerServiceWorker';
 import { UtilityHandler, attendanceService } from '../../soap/UtilityHandler';
+import { serviceOrigin } from '../../soap/serviceRequest';
 import { parseServiceSettings } from '../../soap/serviceSettings';
 import { loadSettingsFile } from '../../soap/settingsFile';
 import type { AppServices } from '../AppServices';
@@ -14,11 +16,12 @@ import '../view/AppElement';
 import { createIndexPageElement } from '../view/IndexPageElement';
 import { createBrowserMaps } from './browserMap';
 import { createBrowserShellPorts } from './browserPorts';
-import { createBrowserScanScreenScanners } from './browserScanner';
+import { createBrowserScanScreenScanners, prepareBrowserScanScreenScanner } from './browserScanner';
 import './page.css';
 import { otherScreenElements, otherScreens, preloadOtherScreens } from './screens';
 import { startApp } from './startApp';
 import { showStartupError } from './startupError';
+import { whenIdle } from './whenIdle';
 
 async function main(): Promise<void> {
   const fetchFn = window.fetch.bind(window);
@@ -45,7 +48,10 @@ async function main(): Promise<void> {
     newAccountStore: () => new UserService(storePlatform),
     ...createBrowserShellPorts(window),
     newMapView: maps.newMapView,
-    newCameraScanner: createBrowserScanScreenScanners(),
+    newCameraScanner: warmingServiceConnection(
+      createBrowserScanScreenScanners(),
+      serviceOrigin(serviceSettings),
+    ),
   };
 
   const running = startApp(services, otherScreens);
@@ -60,6 +66,21 @@ async function main(): Promise<void> {
   );
   preloadOtherScreens(window, maps.loadLibrary());
   void registerServiceWorker(navigator);
+  whenIdle(window, () => void prepareBrowserScanScreenScanner());
+}
+
+/**
+ * Scanners whose creation also opens the connection to the service: a scan screen is opened
+ * for a mark, whose request follows the scan, so the handshakes happen while the camera starts.
+ */
+function warmingServiceConnection(
+  scanners: AppServices['newCameraScanner'],
+  origin: string | undefined,
+): AppServices['newCameraScanner'] {
+  return () => {
+    if (origin !== undefined) preconnect(document, origin);
+    return scanners();
+  };
 }
 
 main().catch((error: unknown) => showStartupError(document, error));

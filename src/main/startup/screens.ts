@@ -1,6 +1,7 @@
 import type { PageElements } from '../view/pageElements';
 import { LazyModule } from './LazyModule';
 import type { OtherScreens } from './startApp';
+import { whenIdle } from './whenIdle';
 
 // The configuration and scan screens are not needed for the first screen: each arrives as its
 // own chunk, fetched while the browser is idle once the first screen has what it needs, or at
@@ -28,12 +29,6 @@ export function preloadOtherScreens(window: Window, first: Promise<unknown>): vo
   const preload = (): void => {
     for (const screen of [configuration, scan]) screen.load().catch(() => undefined);
   };
-  const whenIdle = (): void => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(preload, { timeout: 2000 });
-    } else {
-      window.setTimeout(preload, 500);
-    }
-  };
-  first.then(whenIdle, whenIdle);
+  const later = (): void => whenIdle(window, preload);
+  first.then(later, later);
 }

@@ -13,7 +13,7 @@ import {
   type ScannerState,
 } from './port';
 import { resolveScannerSettings } from './settings';
-import { ZxingFrameDetector } from './zxingDetector';
+import { ZxingFrameDetector, warmUpZxingDecoder } from './zxingDetector';
 import { decoderFormatsFor } from './zxingFormats';
 
 /** Choices of the browser implementation that are not scanner settings. */
@@ -309,3 +309,23 @@ export const createBrowserCameraScanner = ((
     resolveScannerSettings(settings),
     options,
   )) satisfies CreateCameraScanner;
+
+/**
+ * Loads the decoder that scanners with `settings` will use, so the first scan does not wait
+ * for its code and WebAssembly. Never rejects: a decoder that cannot load is reported by the
+ * scanner that needs it.
+ */
+export async function prepareBrowserCameraScanner(
+  settings?: Partial<CameraScannerSettings>,
+  options: BrowserCameraScannerOptions = {},
+): Promise<void> {
+  const resolved = resolveScannerSettings(settings);
+  if ((options.decoder ?? 'auto') === 'auto') {
+    const native = await createNativeFrameDetector(resolved.formats);
+    if (native !== undefined) {
+      native.close();
+      return;
+    }
+  }
+  await warmUpZxingDecoder(decoderFormatsFor(resolved.formats)).catch(() => undefined);
+}

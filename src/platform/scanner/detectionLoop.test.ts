@@ -41,6 +41,37 @@ describe('DetectionLoop', () => {
     expect(t.pauses).toEqual(pauses);
   });
 
+  it.each([
+    ['normal', ['frame', 'frame', 'wait 250']],
+    ['unrestricted', ['frame', 'frame', 'frame']],
+  ] as const)(
+    'with speed %s waits for the first frame instead of pausing, then pauses %j',
+    async (speed, pauses) => {
+      const t = scriptedLoop(speed, [null, null, [qr('a')]]);
+      t.loop.start();
+      await t.settle();
+      expect(t.delivered.map((d) => d.codes[0]?.rawValue)).toEqual(['a']);
+      expect(t.pauses).toEqual(pauses);
+    },
+  );
+
+  it('pauses after a failed decode as after a read, so a broken decoder is not retried at every frame', async () => {
+    const results = [Promise.reject(new Error('decoder crashed'))];
+    const pauses: string[] = [];
+    const loop = new DetectionLoop({
+      speed: 'normal',
+      timeoutMs: 250,
+      decode: () => results.shift() ?? new Promise(() => undefined),
+      deliver: () => undefined,
+      wait: async (ms) => void pauses.push(`wait ${ms}`),
+      nextFrame: async () => void pauses.push('frame'),
+    });
+    loop.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pauses).toEqual(['wait 250']);
+    loop.stop();
+  });
+
   it('keeps the codes of a frame in the order they were read', async () => {
     const codes = [qr('first'), { format: 'code_128', rawValue: 'second' }, { format: 'qr_code' }];
     const t = scriptedLoop('normal', [codes]);

@@ -3,7 +3,7 @@ import type { Detection, DetectionSpeed, ScannedCode } from './port';
 /** What the loop needs from its surroundings. */
 export interface DetectionLoopDeps {
   readonly speed: DetectionSpeed;
-  /** Pause after each attempt with speed `'normal'`, in milliseconds. */
+  /** Pause after each attempt on a frame with speed `'normal'`, in milliseconds. */
   readonly timeoutMs: number;
   /** Decodes the latest frame; `null` when there is no frame yet. */
   decode(): Promise<readonly ScannedCode[] | null>;
@@ -51,8 +51,12 @@ export class DetectionLoop {
     let lastKey: string | undefined;
     while (run === this._run) {
       let codes: readonly ScannedCode[] | null;
+      // Until the camera shows its first frame there is nothing to pause after: the pause
+      // would only delay the first read.
+      let noFrameYet = false;
       try {
         codes = await deps.decode();
+        noFrameYet = codes === null;
       } catch {
         codes = null;
       }
@@ -63,7 +67,7 @@ export class DetectionLoop {
         lastKey = key;
         if (run !== this._run) return;
       }
-      if (deps.speed === 'normal') await deps.wait(deps.timeoutMs);
+      if (deps.speed === 'normal' && !noFrameYet) await deps.wait(deps.timeoutMs);
       else await deps.nextFrame();
     }
   }

@@ -8,17 +8,17 @@ type RequestBody =
   | { readonly type: 'decode'; readonly frame: ImageBitmap };
 
 /**
- * Decodes frames with the WebAssembly decoder in a dedicated worker, so a slow frame never
- * blocks the page. Frames are scaled down before they are handed over.
+ * The WebAssembly decoder in a dedicated worker, so a slow frame never blocks the page. Loading
+ * and compiling the decoder takes longer than reading a frame, so one worker per format list
+ * stays up for the page's life and serves every scanner in turn.
  */
-export class ZxingFrameDetector implements FrameDetector {
+class DecoderWorker {
+  readonly ready: Promise<void>;
   private readonly _worker: Worker;
   private readonly _pending = new Map<number, Pending>();
-  private readonly _ready: Promise<void>;
   private _nextId = 1;
-  private _closed = false;
+  private _failure: Error | undefined;
 
-  /** @param formats the decoder's format names; empty for every format. */
   constructor(formats: readonly string[]) {
     this._worker = new Worker(new URL('./zxingWorker.ts', import.meta.url), {
       type: 'module',
@@ -34,14 +34,78 @@ export class ZxingFrameDetector implements FrameDetector {
     });
     this._worker.addEventListener('error', (event) => {
       event.preventDefault();
-      this._failAll(new Error(event.message || 'Barcode decoder failed to load'));
+      this._fail(new Error(event.message || 'Barcode decoder failed to load'));
     });
-    this._ready = this._request({ type: 'init', formats }).then(() => undefined);
-    this._ready.catch(() => undefined);
+    this.ready = this._request({ type: 'init', formats }).then(() => undefined);
+    // A worker whose start failed is replaced at the next opening.
+    this.ready.catch((error: unknown) =>
+      this._fail(error instanceof Error ? error : new Error(String(error))),
+    );
+  }
+
+  /** Whether the worker failed; a failed one is never handed out again. */
+  get failed(): boolean {
+    return this._failure !== undefined;
+  }
+
+  decode(frame: ImageBitmap): Promise<readonly ScannedCode[]> {
+    return this._request({ type: 'decode', frame }, [frame]);
+  }
+
+  private _request(
+    body: RequestBody,
+    transfer: Transferable[] = [],
+  ): Promise<readonly ScannedCode[]> {
+    if (this._failure !== undefined) return Promise.reject(this._failure);
+    const id = this._nextId++;
+    const request = { ...body, id } as DecoderRequest;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      this._worker.postMessage(request, transfer);
+    });
+  }
+
+  private _fail(error: Error): void {
+    if (this._failure !== undefined) return;
+    this._failure = error;
+    this._worker.terminate();
+    for (const pending of this._pending.values()) pending.reject(error);
+    this._pending.clear();
+  }
+}
+
+const workers = new Map<string, DecoderWorker>();
+
+function decoderWorkerFor(formats: readonly string[]): DecoderWorker {
+  const key = formats.join(',');
+  let worker = workers.get(key);
+  if (worker === undefined || worker.failed) {
+    worker = new DecoderWorker(formats);
+    workers.set(key, worker);
+  }
+  return worker;
+}
+
+/**
+ * Loads the decoder for `formats` ahead of the first scan, e.g. while the page is idle.
+ * Resolves once it can decode; rejects when it cannot work here.
+ */
+export function warmUpZxingDecoder(formats: readonly string[]): Promise<void> {
+  return decoderWorkerFor(formats).ready;
+}
+
+/** Decodes a scanner's frames with the shared decoder. Frames are scaled down first. */
+export class ZxingFrameDetector implements FrameDetector {
+  private readonly _worker: DecoderWorker;
+  private _closed = false;
+
+  /** @param formats the decoder's format names; empty for every format. */
+  constructor(formats: readonly string[]) {
+    this._worker = decoderWorkerFor(formats);
   }
 
   ready(): Promise<void> {
-    return this._ready;
+    return this._worker.ready;
   }
 
   async detect(video: HTMLVideoElement): Promise<readonly ScannedCode[] | null> {
@@ -53,31 +117,15 @@ export class ZxingFrameDetector implements FrameDetector {
       resizeHeight: size.height,
       resizeQuality: 'low',
     });
-    return this._request({ type: 'decode', frame }, [frame]);
+    if (this._closed) {
+      frame.close();
+      throw new Error('Barcode decoder closed');
+    }
+    return this._worker.decode(frame);
   }
 
+  /** Ends this scanner's use; the worker stays for the next one. */
   close(): void {
-    if (this._closed) return;
     this._closed = true;
-    this._worker.terminate();
-    this._failAll(new Error('Barcode decoder closed'));
-  }
-
-  private _request(
-    body: RequestBody,
-    transfer: Transferable[] = [],
-  ): Promise<readonly ScannedCode[]> {
-    if (this._closed) return Promise.reject(new Error('Barcode decoder closed'));
-    const id = this._nextId++;
-    const request = { ...body, id } as DecoderRequest;
-    return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
-      this._worker.postMessage(request, transfer);
-    });
-  }
-
-  private _failAll(error: Error): void {
-    for (const pending of this._pending.values()) pending.reject(error);
-    this._pending.clear();
   }
 }

@@ -3,6 +3,7 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScannedCode } from './port';
 import type { DecoderRequest, DecoderResponse } from './zxingProtocol';
 import { formatFromDecoderName } from './zxingFormats';
+import { zxingReaderOptions } from './zxingOptions';
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<DecoderRequest>) => void): void;
@@ -10,7 +11,7 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-let options: ReaderOptions = { formats: [], tryHarder: false };
+let options: ReaderOptions = zxingReaderOptions([]);
 let moduleReady: Promise<unknown> | undefined;
 let canvas: OffscreenCanvas | undefined;
 
@@ -45,18 +46,18 @@ async function decode(frame: ImageBitmap): Promise<ScannedCode[]> {
     frame.close();
   }
   const results = await readBarcodes(pixels, options);
+  // Every code's text is handed over, as the native detector does: the library calls content
+  // "Binary" as soon as it holds a control character, and the mark flow judges such a text
+  // itself. Dropping it would keep the scan page waiting on a code it can see.
   return results
     .filter((r) => r.isValid)
-    .map((r) => {
-      const format = formatFromDecoderName(r.format);
-      return r.contentType === 'Binary' ? { format } : { format, rawValue: r.text };
-    });
+    .map((r) => ({ format: formatFromDecoderName(r.format), rawValue: r.text }));
 }
 
 async function handle(request: DecoderRequest): Promise<DecoderResponse> {
   try {
     if (request.type === 'init') {
-      options = { ...options, formats: [...request.formats] as ReaderOptions['formats'] };
+      options = zxingReaderOptions(request.formats);
       await loadModule();
       return { id: request.id, ok: true, codes: [] };
     }

@@ -1,0 +1,55 @@
+/* global window, document, performance, requestAnimationFrame, HTMLElement, HTMLMediaElement, HTMLVideoElement, MutationObserver, PerformanceObserver */
+// Runs in the app's page before its own scripts and watches it without changing it: the page
+// stack's layers, the camera previews and the service's requests. Plain JavaScript, so the
+// page gets it exactly as written.
+(() => {
+  const moments = { scanPushed: [], firstFrame: [], dialogs: [], requests: [] };
+  window.benchMoments = moments;
+
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    const playing = play.call(this);
+    if (this instanceof HTMLVideoElement) {
+      this.requestVideoFrameCallback((_now, frame) =>
+        moments.firstFrame.push(frame.presentationTime),
+      );
+    }
+    return playing;
+  };
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const match = /\/kestavinews\.asmx\/([A-Za-z]+)\?/.exec(entry.name);
+      if (match) {
+        moments.requests.push({
+          operation: match[1],
+          start: entry.startTime,
+          end: entry.responseEnd,
+        });
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
+
+  function watchStack(stack) {
+    new MutationObserver((records) => {
+      const at = performance.now();
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          if (node.dataset.screen === 'QrCodeScanner') moments.scanPushed.push(at);
+          if (node.dataset.dialog !== undefined) {
+            const title = node.firstElementChild?.dialog?.title ?? '';
+            requestAnimationFrame(() => moments.dialogs.push({ title, at: performance.now() }));
+          }
+        }
+      }
+    }).observe(stack, { childList: true, subtree: true });
+  }
+
+  function findStack() {
+    const root = document.querySelector('kv-app')?.shadowRoot;
+    if (root) watchStack(root);
+    else requestAnimationFrame(findStack);
+  }
+  findStack();
+})();
