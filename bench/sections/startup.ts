@@ -102,13 +102,17 @@ interface SimulatedRequest {
   readonly endMs: number;
 }
 
+interface SimulatedLoad {
+  /** The simulation's interactive time, ms after the navigation started. */
+  readonly interactiveMs: number;
+  readonly requests: readonly SimulatedRequest[];
+}
+
 /**
  * Lighthouse's own simulation of the load under the mobile profile, as its interactive metric
  * computes it: the pessimistic estimate, which plays the whole page's graph, every request in it.
  */
-async function simulatedLoad(
-  result: RunnerResult,
-): Promise<{ interactiveMs: number; requests: SimulatedRequest[] }> {
+async function simulatedLoad(result: RunnerResult): Promise<SimulatedLoad> {
   const artifacts = result.artifacts as unknown as Record<string, unknown>;
   const metric = await LanternInteractive.request(
     {
@@ -191,7 +195,7 @@ export const startupSection: BenchSection = {
     const profile = await mkdtemp(join(tmpdir(), 'kv-bench-startup-'));
     try {
       await linkAccount(server.origin, profile);
-      const runs: { result: RunnerResult; load: Awaited<ReturnType<typeof simulatedLoad>> }[] = [];
+      const runs: { result: RunnerResult; load: SimulatedLoad }[] = [];
       for (let i = 0; i < RUNS; i++) {
         const result = await lighthouseRun(server.origin, profile);
         const load = await simulatedLoad(result);
@@ -199,17 +203,30 @@ export const startupSection: BenchSection = {
           throw new Error('the page Lighthouse loaded did not find the linked account');
         }
         runs.push({ result, load });
+        const early = load.requests.filter(
+          (r) => r.resourceType === 'Script' && r.endMs < load.interactiveMs,
+        );
+        const earlyKb = early.reduce((total, r) => total + r.transferBytes, 0) / KB;
+        process.stderr.write(
+          `bench: startup run ${i + 1}: score ${score(result)}, TBT ${Math.round(numeric(result, 'total-blocking-time'))} ms, ` +
+            `JS before interactive ${earlyKb.toFixed(1)} kB (${early.map((r) => new URL(r.url).pathname.split('/').pop()).join(', ')})\n`,
+        );
       }
       runs.sort((a, b) => score(a.result) - score(b.result));
       const median = runs[Math.floor(runs.length / 2)];
       if (median === undefined) throw new Error('no Lighthouse run');
       const { result, load } = median;
 
-      const scripts = load.requests.filter((r) => r.resourceType === 'Script');
-      const early = scripts.filter((r) => r.endMs < load.interactiveMs);
-      const earlyByOrigin = bytesByOrigin(early, recorder.scripts, server.origin);
-      const earlyTotal = [...earlyByOrigin.values()].reduce((sum, n) => sum + n, 0);
-      const allTotal = scripts.reduce((sum, r) => sum + r.transferBytes, 0);
+      const scriptsOf = (run: SimulatedLoad) =>
+        run.requests.filter((r) => r.resourceType === 'Script');
+      const earlyOf = (run: SimulatedLoad) =>
+        scriptsOf(run).filter((r) => r.endMs < run.interactiveMs);
+      const sum = (requests: readonly SimulatedRequest[]) =>
+        requests.reduce((total, r) => total + r.transferBytes, 0);
+      const earlyByOrigin = bytesByOrigin(earlyOf(load), recorder.scripts, server.origin);
+      const earlyTotal = sum(earlyOf(load));
+      const earlyMost = Math.max(...runs.map((run) => sum(earlyOf(run.load))));
+      const allTotal = sum(scriptsOf(load));
       const measure = (what: string) => `main screen, Lighthouse mobile: ${what}`;
       const figures: Figure[] = [
         atLeast(
@@ -263,6 +280,12 @@ export const startupSection: BenchSection = {
           },
           90,
         ),
+        {
+          section: SECTION,
+          measure: measure(`JavaScript transferred before interactive, most of ${RUNS} runs`),
+          value: earlyMost / KB,
+          unit: 'KB gzip',
+        },
         ...[...earlyByOrigin]
           .sort(([, a], [, b]) => b - a)
           .map(([who, bytes]) => ({
