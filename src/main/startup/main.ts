@@ -21,7 +21,7 @@ import './page.css';
 import { otherScreenElements, otherScreens, preloadOtherScreens } from './screens';
 import { startApp } from './startApp';
 import { showStartupError } from './startupError';
-import { whenIdle } from './whenIdle';
+import { whenIdleAfter } from './whenIdle';
 
 async function main(): Promise<void> {
   const fetchFn = window.fetch.bind(window);
@@ -64,9 +64,11 @@ async function main(): Promise<void> {
       ...otherScreenElements,
     },
   );
-  preloadOtherScreens(window, maps.loadLibrary());
+  const mapLibrary = maps.loadLibrary();
+  preloadOtherScreens(window, mapLibrary);
+  // The decoder is the largest download of all; the first scan should not wait for it.
+  whenIdleAfter(window, mapLibrary, () => void prepareBrowserScanScreenScanner());
   void registerServiceWorker(navigator);
-  whenIdle(window, () => void prepareBrowserScanScreenScanner());
 }
 
 /**

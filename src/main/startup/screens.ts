@@ -1,7 +1,7 @@
 import type { PageElements } from '../view/pageElements';
 import { LazyModule } from './LazyModule';
 import type { OtherScreens } from './startApp';
-import { whenIdle } from './whenIdle';
+import { whenIdleAfter } from './whenIdle';
 
 // The configuration and scan screens are not needed for the first screen: each arrives as its
 // own chunk, fetched while the browser is idle once the first screen has what it needs, or at
@@ -26,9 +26,7 @@ export const otherScreenElements: PageElements = {
  * first screen still loads) has settled, so they do not compete with it for a slow link.
  */
 export function preloadOtherScreens(window: Window, first: Promise<unknown>): void {
-  const preload = (): void => {
+  whenIdleAfter(window, first, () => {
     for (const screen of [configuration, scan]) screen.load().catch(() => undefined);
-  };
-  const later = (): void => whenIdle(window, preload);
-  first.then(later, later);
+  });
 }
