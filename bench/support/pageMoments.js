@@ -6,15 +6,21 @@
   const moments = { scanPushed: [], firstFrame: [], dialogs: [], requests: [] };
   window.benchMoments = moments;
 
+  // The camera's first frame reaching the page: the code is in view from then on. (A frame
+  // callback would miss it when the code is read before the preview is ever painted.)
+  const watched = new WeakSet();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    const playing = play.call(this);
-    if (this instanceof HTMLVideoElement) {
-      this.requestVideoFrameCallback((_now, frame) =>
-        moments.firstFrame.push(frame.presentationTime),
-      );
+    if (this instanceof HTMLVideoElement && this.srcObject && !watched.has(this)) {
+      watched.add(this);
+      if (this.readyState >= 2) moments.firstFrame.push(performance.now());
+      else {
+        this.addEventListener('loadeddata', () => moments.firstFrame.push(performance.now()), {
+          once: true,
+        });
+      }
     }
-    return playing;
+    return play.call(this);
   };
 
   new PerformanceObserver((list) => {

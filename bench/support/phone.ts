@@ -19,7 +19,7 @@ import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium';
 export interface PageMoments {
   /** Each time a scan page was put on the stack. */
   readonly scanPushed: number[];
-  /** Each time a camera preview presented its first frame (the code is in view from then on). */
+  /** Each time a camera preview got its first frame (the code is in view from then on). */
   readonly firstFrame: number[];
   /** Each alert dialog put on the stack, with its title, once drawn. */
   readonly dialogs: { title: string; at: number }[];
