@@ -1,4 +1,4 @@
-import { atMost, medianAndP90, type BenchSection, type Figure } from '../report';
+import { atLeast, atMost, medianAndP90, type BenchSection, type Figure } from '../report';
 import { BENCH_HOST, buildApp, startAppServer } from '../support/appServer';
 import { openPhone, restartApp, type PageMoments, type Phone } from '../support/phone';
 import { startSlowLink, type SlowLink, type SlowLinkOptions } from '../support/slowLink';
@@ -58,6 +58,20 @@ function markTimes(moments: PageMoments): { whole: number; toRequest: number }[]
 }
 
 /**
+ * Whether a connection to the service was opened between `cutAt` (all connections cut, before
+ * the first mark) and the first mark request leaving: the hint given while the camera started
+ * worked, and the request did not pay for the handshakes.
+ */
+function connectionWasOpening(moments: PageMoments, link: SlowLink, cutAt: number): boolean {
+  const request = moments.requests.find((r) => r.operation === 'checkinout');
+  if (request === undefined) return false;
+  const left = moments.timeOrigin + request.start;
+  return link.openedAt.some((at) => at >= cutAt && at < left);
+}
+
+const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0);
+
+/**
  * A whole mark in Chromium against the stand-in on its own origin: from the site's code
  * appearing in the camera's view to the "Marca Correcta" dialog. Cold is the first mark after
  * the app started, with no connection to the service open; warm is the next one.
@@ -81,19 +95,19 @@ export const markSection: BenchSection = {
           await network.apply(phone, link);
           const cold: { whole: number; toRequest: number }[] = [];
           const warm: { whole: number; toRequest: number }[] = [];
-          // One means the mark's requests used the connection opened while the camera started.
-          const coldConnections: number[] = [];
+          const coldMarksPreconnected: number[] = [];
           for (let start = 0; start < STARTS; start++) {
             const main = await restartApp(phone);
             await phone.page.waitForTimeout(IDLE_AFTER_START_MS);
             link.dropConnections();
+            const cutAt = Date.now();
             for (let mark = 0; mark < 2; mark++) {
-              const before = link.connections;
               await main.markButton.click();
               await phone.expectMarkConfirmed();
-              if (mark === 0) coldConnections.push(link.connections - before);
             }
-            const [first, second] = markTimes(await phone.moments());
+            const moments = await phone.moments();
+            const [first, second] = markTimes(moments);
+            coldMarksPreconnected.push(connectionWasOpening(moments, link, cutAt) ? 1 : 0);
             if (first) cold.push(first);
             if (second) warm.push(second);
           }
@@ -110,14 +124,13 @@ export const markSection: BenchSection = {
             figure('… cold, p90', c.p90),
             atMost(figure('code in view → "Marca Correcta", warm, median', w.median), 1000),
             figure('… warm, p90', w.p90),
-            atMost(
+            atLeast(
               {
-                ...figure('connections opened to the service by a cold mark, most', 0),
-                value: Math.max(...coldConnections),
-                unit: 'count',
+                ...figure('cold marks whose connection was already opening as the request left', 0),
+                value: (100 * sum(coldMarksPreconnected)) / coldMarksPreconnected.length,
+                unit: '%',
               },
-              1,
-              false,
+              100,
             ),
             figure(
               'code in view → mark request leaves, median of all',

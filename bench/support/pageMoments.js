@@ -3,7 +3,13 @@
 // stack's layers, the camera previews and the service's requests. Plain JavaScript, so the
 // page gets it exactly as written.
 (() => {
-  const moments = { scanPushed: [], firstFrame: [], dialogs: [], requests: [] };
+  const moments = {
+    timeOrigin: performance.timeOrigin,
+    scanPushed: [],
+    firstFrame: [],
+    dialogs: [],
+    requests: [],
+  };
   window.benchMoments = moments;
 
   // The camera's first frame reaching the page: the code is in view from then on. (A frame

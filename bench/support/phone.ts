@@ -17,6 +17,8 @@ import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium';
 
 /** Moments of one page, on its own clock (`performance.now()`), recorded by pageMoments.js. */
 export interface PageMoments {
+  /** The page's clock zero, as a `Date.now()` time. */
+  readonly timeOrigin: number;
   /** Each time a scan page was put on the stack. */
   readonly scanPushed: number[];
   /** Each time a camera preview got its first frame (the code is in view from then on). */

@@ -10,8 +10,8 @@ export interface SlowLinkOptions {
 
 export interface SlowLink {
   readonly port: number;
-  /** Connections opened through the link so far. */
-  readonly connections: number;
+  /** When each connection through the link was opened, as `Date.now()` times. */
+  readonly openedAt: readonly number[];
   /** Changes the link's conditions for the bytes that arrive from now on. */
   setConditions(options: SlowLinkOptions): void;
   /** Cuts every open connection, so the next request must open a new one. */
@@ -52,9 +52,9 @@ export async function startSlowLink(
     );
   };
 
-  let connections = 0;
+  const openedAt: number[] = [];
   const server = createServer((client) => {
-    connections++;
+    openedAt.push(Date.now());
     const upstream = createConnection(target.port, target.host);
     for (const socket of [client, upstream]) {
       sockets.add(socket);
@@ -76,9 +76,7 @@ export async function startSlowLink(
   };
   return {
     port: (server.address() as AddressInfo).port,
-    get connections() {
-      return connections;
-    },
+    openedAt,
     setConditions,
     dropConnections,
     close: () =>
