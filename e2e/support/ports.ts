@@ -10,4 +10,6 @@ export const testPorts = {
   mapHarness: 4183 + offset,
   scanPageHarness: 4185 + offset,
   app: 4187 + offset,
+  /** A second deployment of the app, whose service is on an origin of its own. */
+  crossOriginApp: 4189 + offset,
 } as const;

@@ -25,7 +25,11 @@ export class ContextWatch {
   private readonly _requests: URL[] = [];
   private readonly _settingsRead: Promise<string | undefined>[] = [];
 
-  constructor(context: BrowserContext) {
+  /** @param appHost the host and port the app is served from. */
+  constructor(
+    context: BrowserContext,
+    private readonly _appHost: string = APP_HOST,
+  ) {
     context.on('console', (message) => {
       if (!isBrowserNote(message)) this.consoleOutput.push(`${message.type()}: ${message.text()}`);
     });
@@ -44,7 +48,7 @@ export class ContextWatch {
   /** Requests that went to any host but the app's, the tiles' and the service's, as URLs. */
   async foreignRequests(): Promise<string[]> {
     const serviceHosts = await Promise.all(this._settingsRead);
-    const allowed = new Set([APP_HOST, TILE_HOST, ...serviceHosts]);
+    const allowed = new Set([this._appHost, TILE_HOST, ...serviceHosts]);
     return this._requests.filter((url) => !allowed.has(url.host)).map((url) => url.href);
   }
 }
@@ -52,11 +56,14 @@ export class ContextWatch {
 /** The contexts watched in the running test, for the checks made after it. */
 export const watchedContexts = new Map<BrowserContext, ContextWatch>();
 
-/** Watches `context` from now on, once however often it is asked. */
-export function watchContext(context: BrowserContext): ContextWatch {
+/**
+ * Watches `context` from now on, once however often it is asked; `appOrigin` is where the app
+ * is served (the tests' deployment unless the test made its own).
+ */
+export function watchContext(context: BrowserContext, appOrigin = APP_ORIGIN): ContextWatch {
   let watch = watchedContexts.get(context);
   if (watch === undefined) {
-    watch = new ContextWatch(context);
+    watch = new ContextWatch(context, new URL(appOrigin).host);
     watchedContexts.set(context, watch);
   }
   return watch;

@@ -4,7 +4,7 @@ import { localCertificate } from '../../dev/certificate';
 import { allowingOrigin } from '../../dev/standIn/crossOrigin';
 import { createStandInHandler } from '../../dev/standIn/handler';
 import { loadSeed } from '../../dev/standIn/seed';
-import { BENCH_HOST } from './appServer';
+import { LOOPBACK_HOST } from './deployedApp';
 
 export interface StandInService {
   readonly port: number;
@@ -22,7 +22,7 @@ export async function startStandInService(
   server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, BENCH_HOST, () => resolve());
+    server.listen(port, LOOPBACK_HOST, () => resolve());
   });
   return {
     port: (server.address() as AddressInfo).port,

@@ -1,0 +1,63 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preview } from 'vite';
+import { writeDeploymentFiles } from '../../build/deploymentFiles';
+import { loadSeed } from '../../dev/standIn/seed';
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+export const LOOPBACK_HOST = '127.0.0.1';
+
+export interface DeploymentOptions {
+  /** A built app, which is deployed in place. */
+  readonly buildDir: string;
+  /** Loopback port of the app's preview server. */
+  readonly port: number;
+  /**
+   * The attendance service the app calls; the stand-in on the app's own origin when absent.
+   * The host must be loopback.
+   */
+  readonly service?: { readonly host: string; readonly port: number };
+  /** The map's tile URL template. */
+  readonly tileUrl: string;
+}
+
+export interface DeployedApp {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Deploys a built app as a deployer would (settings.json beside it naming the stand-in's
+ * service, the policy recomputed) and serves it with Vite's preview server over HTTPS, the
+ * stand-in service on the same origin.
+ */
+export async function serveDeployedApp(options: DeploymentOptions): Promise<DeployedApp> {
+  const seed = loadSeed();
+  const service = options.service ?? { host: LOOPBACK_HOST, port: options.port };
+  const settings = {
+    service: {
+      host: service.host,
+      port: service.port,
+      accountAccessWord: seed.accessWords.account,
+      markAccessWord: seed.accessWords.mark,
+    },
+    map: { tileUrl: options.tileUrl, attribution: 'Teselas de prueba' },
+  };
+  await writeFile(
+    join(options.buildDir, 'settings.json'),
+    `${JSON.stringify(settings, null, 2)}\n`,
+  );
+  await writeDeploymentFiles(options.buildDir);
+  const server = await preview({
+    root: repoRoot,
+    configFile: join(repoRoot, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: options.buildDir },
+    preview: { host: LOOPBACK_HOST, port: options.port, strictPort: true, open: false },
+  });
+  return {
+    origin: `https://${LOOPBACK_HOST}:${options.port}`,
+    close: () => server.close(),
+  };
+}
