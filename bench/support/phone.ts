@@ -1,5 +1,4 @@
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import type { BrowserContext, Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -13,7 +12,7 @@ import {
 } from '../../e2e/app/support/demo';
 import { Gps } from '../../e2e/app/support/gps';
 import { writeCameraVideo } from '../../e2e/support/cameraVideo';
-import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium';
+import { launchPhoneProfile } from '../../e2e/support/chromium';
 
 /** Moments of one page, on its own clock (`performance.now()`), recorded by pageMoments.js. */
 export interface PageMoments {
@@ -52,36 +51,12 @@ export async function openPhone(origin: string): Promise<Phone> {
   const video = await writeCameraVideo([{ text: DEMO_SITE_CODE, frames: 30 }], {
     dir: join(tmpdir(), 'kestavine-bench'),
   });
-  // A persistent profile, as on a phone: the browser acts on connection hints only there,
-  // not in the throwaway profiles of `browser.newContext()`.
-  const profile = await mkdtemp(join(tmpdir(), 'kestavine-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [
-      ...quietChromiumArgs,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      '--use-fake-ui-for-media-stream',
-      // For the whole network stack, connection hints included, not only for requests.
-      '--ignore-certificate-errors',
-      // Nothing may leave this machine. Intercepting requests instead would also switch off
-      // the connection hints.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-    ],
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
-    ignoreHTTPSErrors: true,
-    permissions: ['geolocation'],
-    geolocation: nearDemoSite(30),
-  });
+  const phone = await launchPhoneProfile(video, nearDemoSite(30));
+  const { context } = phone;
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const closer of closers) await closer();
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await phone.close();
   };
   try {
     await context.addInitScript({ path: momentsScript });

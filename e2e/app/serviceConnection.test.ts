@@ -1,8 +1,5 @@
-import { chromium } from '@playwright/test';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath, quietChromiumArgs } from '../support/chromium';
+import { cp } from 'node:fs/promises';
+import { launchPhoneProfile } from '../support/chromium';
 import { serveDeployedApp, LOOPBACK_HOST } from '../support/deployedApp';
 import { testPorts } from '../support/ports';
 import { startSlowLink } from '../support/slowLink';
@@ -39,30 +36,10 @@ test('opening the scan screen opens the connection to a service on its own origi
     });
     cleanups.unshift(() => app.close());
 
-    // A phone's browser keeps a profile; the browser acts on connection hints only in one.
-    const profile = await mkdtemp(join(tmpdir(), 'kestavine-profile-'));
-    cleanups.push(() => rm(profile, { recursive: true, force: true }));
     const position = nearDemoSite(30);
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: [
-        ...quietChromiumArgs,
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${await pointedAtCode(DEMO_SITE_CODE)}`,
-        '--use-fake-ui-for-media-stream',
-        // The relay's certificate must be accepted for the hinted connection too.
-        '--ignore-certificate-errors',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-ES',
-      ignoreHTTPSErrors: true,
-      permissions: ['geolocation'],
-      geolocation: position,
-    });
-    cleanups.unshift(() => context.close());
+    const phone = await launchPhoneProfile(await pointedAtCode(DEMO_SITE_CODE), position);
+    const { context } = phone;
+    cleanups.unshift(() => phone.close());
     watchContext(context, appOrigin);
     // Every request's start on the page's clock; an observer, since failing tile requests can
     // fill the page's own timing buffer.

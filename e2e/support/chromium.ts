@@ -1,4 +1,7 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumPath } from '../../scripts/chromiumPath';
 
 export { chromiumPath };
@@ -31,4 +34,57 @@ export function launchWithCamera(
       ...(options.args ?? []),
     ],
   });
+}
+
+/** A phone's browser with a profile of its own; `close` also deletes the profile. */
+export interface PhoneProfile {
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * A phone's browser as the person has it: a persistent profile (Chromium acts on connection
+ * hints only there, never in the throwaway profiles of `browser.newContext()`), a fake camera
+ * playing `video`, camera and location allowed, standing at `position`. Nothing leaves this
+ * machine: every host name but loopback fails to resolve. (Intercepting requests instead would
+ * also switch the connection hints off.)
+ */
+export async function launchPhoneProfile(
+  video: string,
+  position: { readonly latitude: number; readonly longitude: number },
+): Promise<PhoneProfile> {
+  const profile = await mkdtemp(join(tmpdir(), 'kestavine-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: [
+        ...quietChromiumArgs,
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+        '--use-fake-ui-for-media-stream',
+        // For the whole network stack, so hinted connections to the loopback services' own
+        // certificates are kept too, not only requests.
+        '--ignore-certificate-errors',
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      ],
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-ES',
+      ignoreHTTPSErrors: true,
+      permissions: ['geolocation'],
+      geolocation: position,
+    });
+    return {
+      context,
+      close: async () => {
+        await context.close();
+        await rm(profile, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(profile, { recursive: true, force: true });
+    throw error;
+  }
 }
