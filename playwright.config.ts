@@ -70,6 +70,13 @@ export default defineConfig({
       use: { baseURL: `${APP_ORIGIN}/`, ignoreHTTPSErrors: true },
     },
     {
+      // The development server as `npm start` runs it, started by each test itself.
+      name: 'dev-server',
+      testDir: 'e2e/dev',
+      timeout: 120_000,
+      use: { ignoreHTTPSErrors: true },
+    },
+    {
       // Node-only checks of the test support code (camera videos).
       name: 'support',
       testDir: 'e2e/support',

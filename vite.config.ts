@@ -22,7 +22,13 @@ export default defineConfig(async ({ command }) => {
       assetsInlineLimit: (file: string) => (/[\\/]leaflet[\\/]/.test(file) ? false : undefined),
     },
     worker: { format: 'es' as const },
-    // Its worker loads the WebAssembly beside it; pre-bundling would move the module away.
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    optimizeDeps: {
+      // Imported only from the decoder's worker, which the dependency scan does not follow:
+      // found at the first page load, it would make the dev server reload the page, losing
+      // whatever was being typed.
+      include: ['zxing-wasm/reader'],
+      // Its worker loads the WebAssembly beside it; pre-bundling would move the module away.
+      exclude: ['@sqlite.org/sqlite-wasm'],
+    },
   };
 });
