@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { installableApp } from './build/installableApp';
 import { seedColourScheme } from './build/seedColourScheme';
 import { localCertificate } from './dev/certificate';
+import { dropHttp2StatusMessages } from './dev/http2StatusMessage';
 import { startBanner } from './dev/startBanner';
 import { attendanceStandIn } from './dev/vitePlugin';
 
@@ -9,7 +10,13 @@ export default defineConfig(async ({ command }) => {
   // The app and the stand-in service share one HTTPS origin in development and preview.
   const https = command === 'serve' ? await localCertificate() : undefined;
   return {
-    plugins: [seedColourScheme(), attendanceStandIn(), startBanner(), installableApp()],
+    plugins: [
+      dropHttp2StatusMessages(),
+      seedColourScheme(),
+      attendanceStandIn(),
+      startBanner(),
+      installableApp(),
+    ],
     // `npm start` is the demo: a phone on the same network opens the app at this machine's
     // address. `npm start -- --host 127.0.0.1` keeps it to this machine.
     server: { https, host: true },
