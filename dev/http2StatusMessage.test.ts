@@ -17,7 +17,7 @@ describe('withoutHttp2StatusMessage', () => {
    */
   async function answerOnce(guarded: boolean): Promise<{ status: number; warnings: string[] }> {
     const { ca, key, cert } = await makeTestCertificates();
-    const handler = (req: IncomingMessage, res: ServerResponse): void => {
+    const handler = (_req: IncomingMessage, res: ServerResponse): void => {
       res.statusCode = 504;
       res.statusMessage = 'Outdated Optimize Dep';
       res.end();

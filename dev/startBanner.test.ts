@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createLogger, preview } from 'vite';
+import { describe, expect, it, vi } from 'vitest';
 import { loadSeed } from './standIn/seed';
-import { bannerLines, serverOrigins } from './startBanner';
+import { bannerLines, serverOrigins, startBanner } from './startBanner';
 
 const lan = ['192.0.2.2', 'fd00::2'];
 
@@ -41,5 +46,31 @@ describe('bannerLines', () => {
     const text = bannerLines(serverOrigins('https', '127.0.0.1', 5173, lan), seed).join('\n');
     expect(text).not.toContain('phone');
     expect(text).toContain('Stand-in service: https://127.0.0.1:5173/stand-in/');
+  });
+});
+
+describe('the banner on a preview server', () => {
+  it('prints the same lines as the dev server: where to open the app, demo account, stand-in page', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'banner-preview-'));
+    const printed: string[] = [];
+    const logger = createLogger('silent');
+    logger.info = (message) => void printed.push(message);
+    const server = await preview({
+      configFile: false,
+      customLogger: logger,
+      plugins: [startBanner()],
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    });
+    try {
+      await vi.waitFor(() => expect(printed.join('')).toContain('Stand-in service:'));
+      const address = server.httpServer.address() as AddressInfo;
+      const expected = bannerLines([`http://127.0.0.1:${address.port}`], loadSeed()).join('\n');
+      expect(printed.join('')).toContain(expected);
+      expect(expected).toContain('Demo account:');
+    } finally {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    }
   });
 });

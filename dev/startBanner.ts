@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
-import type { Plugin } from 'vite';
+import type { Server } from 'node:net';
+import type { Logger, Plugin } from 'vite';
 import { lanAddresses, urlHost } from './lanAddresses';
 import { pagePath } from './standIn/handler';
 import { demoUser, loadSeed, type StandInSeed } from './standIn/seed';
@@ -45,25 +46,32 @@ export function bannerLines(origins: readonly string[], seed: StandInSeed): stri
   return lines;
 }
 
-/** Prints where to open the app, the demo account and the stand-in page when the dev server is up. */
+/** Prints where to open the app, the demo account and the stand-in page once `npm start` or `npm run preview` listens. */
 export function startBanner(seed: StandInSeed = loadSeed()): Plugin {
   return {
     name: 'start-banner',
     apply: 'serve',
     configureServer(server) {
-      server.httpServer?.once('listening', () => {
-        const address = server.httpServer?.address() as AddressInfo | null;
-        if (!address) return;
-        const scheme = server.config.server.https ? 'https' : 'http';
-        const origins = serverOrigins(
-          scheme,
-          server.config.server.host,
-          address.port,
-          lanAddresses(),
-        );
-        // After Vite's own banner, which it prints once listening.
-        setTimeout(() => server.config.logger.info(`\n${bannerLines(origins, seed).join('\n')}\n`));
-      });
+      announce(server.httpServer, server.config.server, server.config.logger, seed);
+    },
+    configurePreviewServer(server) {
+      announce(server.httpServer, server.config.preview, server.config.logger, seed);
     },
   };
+}
+
+function announce(
+  httpServer: Server | null,
+  options: { readonly https?: unknown; readonly host?: string | boolean },
+  logger: Logger,
+  seed: StandInSeed,
+): void {
+  httpServer?.once('listening', () => {
+    const address = httpServer.address() as AddressInfo | null;
+    if (!address) return;
+    const scheme = options.https ? 'https' : 'http';
+    const origins = serverOrigins(scheme, options.host, address.port, lanAddresses());
+    // After Vite's own banner, which it prints once listening.
+    setTimeout(() => logger.info(`\n${bannerLines(origins, seed).join('\n')}\n`));
+  });
 }
