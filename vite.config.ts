@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { installableApp } from './build/installableApp';
 import { seedColourScheme } from './build/seedColourScheme';
+import { caDownload } from './dev/caDownload';
 import { localCertificate } from './dev/certificate';
 import { dropHttp2StatusMessages } from './dev/http2StatusMessage';
 import { startBanner } from './dev/startBanner';
@@ -8,7 +9,8 @@ import { attendanceStandIn } from './dev/vitePlugin';
 
 export default defineConfig(async ({ command }) => {
   // The app and the stand-in service share one HTTPS origin in development and preview.
-  const https = command === 'serve' ? await localCertificate() : undefined;
+  const certificate = command === 'serve' ? await localCertificate() : undefined;
+  const https = certificate && { key: certificate.key, cert: certificate.cert };
   return {
     plugins: [
       dropHttp2StatusMessages(),
@@ -16,6 +18,7 @@ export default defineConfig(async ({ command }) => {
       attendanceStandIn(),
       startBanner(),
       installableApp(),
+      ...(certificate ? [caDownload(certificate.ca)] : []),
     ],
     // `npm start` is the demo: a phone on the same network opens the app at this machine's
     // address. `npm start -- --host 127.0.0.1` keeps it to this machine.

@@ -1,9 +1,11 @@
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { isIP, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect, createServer } from 'node:tls';
 import { afterEach, describe, expect, it } from 'vitest';
-import { localCertificate } from './certificate';
+import { localCertificate, type LocalServerCertificate } from './certificate';
 
 describe('localCertificate', () => {
   const directories: string[] = [];
@@ -47,4 +49,63 @@ describe('localCertificate', () => {
       moved,
     );
   });
+
+  it('signs the server certificate with an authority made once, which a client then trusts', async () => {
+    const directory = freshDirectory();
+    const first = await localCertificate({ directory, lanAddresses: ['192.0.2.10'] });
+    expect(new X509Certificate(first.ca).ca).toBe(true);
+    expect(new X509Certificate(first.cert).ca).toBe(false);
+    await expect(handshake(first, '127.0.0.1')).resolves.toBe('trusted');
+
+    // New addresses: a new server certificate from the same authority, trusted all the same.
+    const moved = await localCertificate({ directory, lanAddresses: ['198.51.100.7'] });
+    expect(moved.ca).toBe(first.ca);
+    expect(moved.cert).not.toBe(first.cert);
+    await expect(handshake({ ...moved, ca: first.ca }, '127.0.0.1')).resolves.toBe('trusted');
+
+    // Another machine's authority does not vouch for it.
+    const other = await localCertificate({ directory: freshDirectory(), lanAddresses: [] });
+    await expect(handshake({ ...moved, ca: other.ca }, '127.0.0.1')).resolves.not.toBe('trusted');
+  });
+
+  it('replaces a kept server certificate that its authority did not sign', async () => {
+    const directory = freshDirectory();
+    const first = await localCertificate({ directory, lanAddresses: [] });
+    // A certificate left by an earlier start that signed its own.
+    const stranger = await localCertificate({ directory: freshDirectory(), lanAddresses: [] });
+    writeFileSync(join(directory, 'localhost-cert.pem'), stranger.cert);
+    writeFileSync(join(directory, 'localhost-key.pem'), stranger.key);
+    const again = await localCertificate({ directory, lanAddresses: [] });
+    expect(again.ca).toBe(first.ca);
+    expect(again.cert).not.toBe(stranger.cert);
+    await expect(handshake(again, 'localhost')).resolves.toBe('trusted');
+  });
 });
+
+/** TLS sends no IP address as a server name; Node then checks the certificate for the host. */
+function nameToCheck(name: string): { servername?: string } {
+  return isIP(name) === 0 ? { servername: name } : {};
+}
+
+/** Connects to a TLS server with `certificate` on loopback, trusting only its `ca`. */
+async function handshake(certificate: LocalServerCertificate, servername: string): Promise<string> {
+  const server = createServer({ key: certificate.key, cert: certificate.cert }, (socket) =>
+    socket.end(),
+  );
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  try {
+    return await new Promise<string>((settled) => {
+      const socket = connect(
+        { host: '127.0.0.1', port, ...nameToCheck(servername), ca: certificate.ca },
+        () => {
+          settled(socket.authorized ? 'trusted' : String(socket.authorizationError));
+          socket.end();
+        },
+      );
+      socket.on('error', (error) => settled(error.message));
+    });
+  } finally {
+    await new Promise((closed) => server.close(closed));
+  }
+}

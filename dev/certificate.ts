@@ -1,5 +1,6 @@
 import { X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import { lanAddresses } from './lanAddresses';
@@ -11,17 +12,27 @@ export interface KeyAndCertificate {
   readonly cert: string;
 }
 
+/** The server's key and certificate, and the local authority's certificate that signed it. */
+export interface LocalServerCertificate extends KeyAndCertificate {
+  /** The local certificate authority's certificate, PEM: what a device trusts once. */
+  readonly ca: string;
+}
+
 export interface LocalCertificateOptions {
-  /** Where the key and certificate are kept. Default: `.cert/` (not committed). */
+  /** Where the keys and certificates are kept. Default: `.cert/` (not committed). */
   readonly directory?: string;
   /** The machine's addresses on its network. Default: those of its network interfaces now. */
   readonly lanAddresses?: readonly string[];
 }
 
+const caKeyFile = 'local-ca-key.pem';
+/** The authority's certificate, the file a developer installs on a phone or in a browser. */
+export const caCertFile = 'local-ca.crt';
 const keyFile = 'localhost-key.pem';
 const certFile = 'localhost-cert.pem';
 const namesFile = 'localhost-names.json';
-const renewBeforeMs = 7 * 24 * 3600 * 1000;
+const dayMs = 24 * 3600 * 1000;
+const renewBeforeMs = 7 * dayMs;
 
 /** The names a certificate for these LAN addresses carries, in a fixed order. */
 export function certificateNames(lan: readonly string[]): string[] {
@@ -30,29 +41,35 @@ export function certificateNames(lan: readonly string[]): string[] {
 }
 
 /**
- * A self-signed certificate for localhost, 127.0.0.1, ::1 and the machine's LAN addresses, so
- * that a phone on the same network can open the app too. It is kept in the directory and made
- * anew when it is about to expire or when the set of addresses has changed.
+ * The server's certificate for localhost, 127.0.0.1, ::1 and the machine's LAN addresses, so
+ * that a phone on the same network can open the app too. It is signed by a certificate
+ * authority of this machine's own, made once and kept: a device that trusts that authority
+ * trusts every later server certificate too, which a service worker needs. The server's
+ * certificate is made anew when it is about to expire, when the set of addresses has changed
+ * or when it was not signed by the kept authority.
  */
 export async function localCertificate(
   options: LocalCertificateOptions = {},
-): Promise<KeyAndCertificate> {
+): Promise<LocalServerCertificate> {
   const directory = options.directory ?? '.cert';
+  const ca = await localCertificateAuthority(directory);
   const names = certificateNames([...(options.lanAddresses ?? lanAddresses())].sort());
   const keyPath = join(directory, keyFile);
   const certPath = join(directory, certFile);
   const namesPath = join(directory, namesFile);
   if (existsSync(keyPath) && existsSync(certPath) && existsSync(namesPath)) {
     const cached = { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8') };
+    const x509 = new X509Certificate(cached.cert);
     const sameNames = readFileSync(namesPath, 'utf8') === JSON.stringify(names);
-    const lasting =
-      Date.parse(new X509Certificate(cached.cert).validTo) - Date.now() > renewBeforeMs;
-    if (sameNames && lasting) return cached;
+    const signedByCa = x509.verify(new X509Certificate(ca.cert).publicKey);
+    if (sameNames && signedByCa && lasting(x509)) return { ...cached, ca: ca.cert };
   }
   const made = await generate([{ name: 'commonName', value: 'localhost' }], {
     keyType: 'ec',
     algorithm: 'sha256',
-    notAfterDate: new Date(Date.now() + 365 * 24 * 3600 * 1000),
+    // Browsers refuse server certificates that last longer than 398 days.
+    notAfterDate: new Date(Date.now() + 365 * dayMs),
+    ca: { key: ca.key, cert: ca.cert },
     extensions: [
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
@@ -71,5 +88,39 @@ export async function localCertificate(
   writeFileSync(keyPath, made.private, { mode: 0o600 });
   writeFileSync(certPath, made.cert);
   writeFileSync(namesPath, JSON.stringify(names));
+  return { key: made.private, cert: made.cert, ca: ca.cert };
+}
+
+/** This machine's own certificate authority, kept in `directory`; made when missing or ending. */
+async function localCertificateAuthority(directory: string): Promise<KeyAndCertificate> {
+  const keyPath = join(directory, caKeyFile);
+  const certPath = join(directory, caCertFile);
+  if (existsSync(keyPath) && existsSync(certPath)) {
+    const kept = { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8') };
+    if (lasting(new X509Certificate(kept.cert))) return kept;
+  }
+  const made = await generate(
+    [
+      { name: 'commonName', value: `Kestavine IN OUT development CA (${hostname()})` },
+      { name: 'organizationName', value: 'Kestavine IN OUT development' },
+    ],
+    {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      notAfterDate: new Date(Date.now() + 5 * 365 * dayMs),
+      extensions: [
+        // It signs server certificates only, never another authority.
+        { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
+        { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+      ],
+    },
+  );
+  mkdirSync(directory, { recursive: true });
+  writeFileSync(keyPath, made.private, { mode: 0o600 });
+  writeFileSync(certPath, made.cert);
   return { key: made.private, cert: made.cert };
+}
+
+function lasting(x509: X509Certificate): boolean {
+  return Date.parse(x509.validTo) - Date.now() > renewBeforeMs;
 }

@@ -36,8 +36,8 @@ describe('bannerLines', () => {
     const text = bannerLines(serverOrigins('https', true, 5173, ['192.0.2.2']), seed).join('\n');
     expect(text).toContain('https://localhost:5173/\n');
     expect(text).toContain('https://192.0.2.2:5173/\n');
-    expect(text).toMatch(/accepts the self-signed\s+certificate once/);
     expect(text).toContain('camera and location');
+    expect(text).toContain('Certificate:      https://localhost:5173/local-ca.crt');
     expect(text).toContain('ana.demo@example.com  password: Demo+Clave 1  organisation: DEMO2024');
     expect(text).toContain('Stand-in service: https://localhost:5173/stand-in/');
   });

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:net';
 import type { Logger, Plugin } from 'vite';
+import { caDownloadPath } from './caDownload';
 import { lanAddresses, urlHost } from './lanAddresses';
 import { pagePath } from './standIn/handler';
 import { demoUser, loadSeed, type StandInSeed } from './standIn/seed';
@@ -31,9 +32,16 @@ export function bannerLines(origins: readonly string[], seed: StandInSeed): stri
   if (others.length > 0) {
     for (const origin of others) lines.push(`                  ${origin}/`);
     lines.push(
-      'A phone on the same network opens one of these addresses and accepts the self-signed',
-      'certificate once; camera and location work only over such an HTTPS address.',
-      'To serve this computer only: npm start -- --host 127.0.0.1',
+      'A phone on the same network opens one of these addresses; camera and location work only',
+      'over such an HTTPS address.',
+      'To serve this computer only: --host 127.0.0.1',
+    );
+  }
+  if (own.startsWith('https:')) {
+    lines.push(
+      `Certificate:      ${own}${caDownloadPath}  (this machine's certificate authority: trust`,
+      '                  it once on each device, as the README\'s "Trying it out" says, for the',
+      "                  offline start and installing; or accept the browser's warning)",
     );
   }
   const user = demoUser(seed);

@@ -63,6 +63,7 @@ export async function standInPage(
       ? ''
       : `<section class="here"><h2>Un sitio donde usted está</h2>
 <p class="screen-only">Crea un sitio de ${escapeXml(hereClient.name)} (cliente ${escapeXml(hereClient.id)}) en la posición que informa este navegador, con un radio de ${hereSiteRadius} m, y muestra su código. Cada vez reemplaza al sitio creado antes; los sitios de abajo se quedan.</p>
+<p class="screen-only">Pulse el botón en el teléfono que va a marcar, con esta página abierta en él: el radio se mide desde su posición. El código aparece también en esta página del computador al recargarla, para escanearlo desde la pantalla.</p>
 <p class="screen-only">Un navegador de computador necesita una fuente de ubicación (por ejemplo, en las herramientas para desarrolladores: Sensores, Ubicación) y, para escanear, una cámara. Sin GPS, su posición puede quedar lejos de la del teléfono: la página muestra la precisión informada.</p>
 <p class="screen-only"><button type="button" id="here-button">Crear un sitio aquí</button></p>
 <p id="here-status" class="screen-only" role="status"></p>
