@@ -15,8 +15,9 @@ export class AlertDialogElement extends LitElement {
     :host {
       position: absolute;
       inset: 0;
-      display: grid;
-      place-items: center;
+      display: flex;
+      align-items: center;
+      justify-content: center;
       padding: 48px 24px;
       box-sizing: border-box;
     }
@@ -27,11 +28,15 @@ export class AlertDialogElement extends LitElement {
       opacity: 0.32;
       animation: fade var(--kv-motion-duration, 200ms) ease-out;
     }
+    /* Never taller or wider than the screen: the title and "OK" stay in view, the message scrolls. */
     .dialog {
       position: relative;
       box-sizing: border-box;
-      min-width: 280px;
+      display: flex;
+      flex-direction: column;
+      min-width: min(280px, 100%);
       max-width: min(560px, 100%);
+      max-height: 100%;
       padding: 24px 24px 20px;
       border-radius: 28px;
       background: var(--md-sys-color-surface-container-high, #ece6f0);
@@ -41,10 +46,11 @@ export class AlertDialogElement extends LitElement {
       animation: rise var(--kv-motion-duration, 200ms) ease-out;
     }
     h2 {
+      flex: none;
       margin: 0 0 16px;
       font: 400 24px / 32px var(--kv-font-family, Roboto, system-ui, sans-serif);
       color: var(--md-sys-color-on-surface, #1d1b20);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     p {
       margin: 0;
@@ -52,9 +58,15 @@ export class AlertDialogElement extends LitElement {
       letter-spacing: 0.25px;
       color: var(--md-sys-color-on-surface-variant, #49454f);
       white-space: pre-line;
-      overflow-wrap: anywhere;
+      /* Breaks a word only where it would overflow the line; 'anywhere' would also weigh every
+         character of a long word when sizing the dialog, which is slow for a huge one. */
+      overflow-wrap: break-word;
+      min-height: 0;
+      overflow-y: auto;
+      overscroll-behavior: contain;
     }
     .actions {
+      flex: none;
       display: flex;
       justify-content: flex-end;
       margin-top: 24px;

@@ -1,0 +1,67 @@
+import { escapeXml } from '../../dev/standIn/answers';
+import { AlertDialog } from './pages/AlertDialog';
+import { ScanScreen } from './pages/ScanScreen';
+import { pointedAtCode } from './support/camera';
+import { DEMO_SITE, DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
+import { expect, test } from './support/phone';
+
+const NAME_REQUEST = /\/kestavineweb\/kestavinews\.asmx\/nombrecliente\?/;
+
+for (const { what, name } of [
+  { what: 'two thousand lines', name: `Cliente${'\n'.repeat(2_000)}Fin` },
+  { what: '100 KB without a space', name: `${'Panadería'.repeat(11_112)}Fin` },
+]) {
+  test(`a client name of ${what} keeps the dialog's title and OK on screen and scrolls its message`, async ({
+    openPhone,
+  }, testInfo) => {
+    const { page } = await openPhone({
+      video: await pointedAtCode(DEMO_SITE_CODE),
+      position: nearDemoSite(30),
+    });
+    const main = await linkDemoAccount(page);
+    await page.route(NAME_REQUEST, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(escapeXml(DEMO_SITE.clientName), name);
+      await route.fulfill({ response, body });
+    });
+    await main.markButton.click();
+    await new ScanScreen(page).expectClosed();
+
+    const dialog = new AlertDialog(page);
+    const title = dialog.root.locator('#title');
+    const message = dialog.root.locator('#message');
+    await expect(title).toHaveText('Marca Correcta');
+    await expect(message).toContainText('Fin');
+    await page.screenshot({ path: testInfo.outputPath('long-name-dialog.png'), scale: 'css' });
+    await expect(title).toBeInViewport({ ratio: 1 });
+    await expect(dialog.ok).toBeInViewport({ ratio: 1 });
+
+    // The message scrolls within the dialog, never sideways; its end can be reached.
+    const box = await message.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        overflowY: style.overflowY,
+        scrollsDown: element.scrollHeight > element.clientHeight,
+        sideways: element.scrollWidth > element.clientWidth,
+        // A word longer than a line breaks where it overflows; `anywhere` would also weigh
+        // each of its characters when the dialog's width is worked out.
+        overflowWrap: style.overflowWrap,
+      };
+    });
+    expect(box).toEqual({
+      overflowY: 'auto',
+      scrollsDown: true,
+      sideways: false,
+      overflowWrap: 'break-word',
+    });
+    const atEnd = await message.evaluate((element) => {
+      element.scrollTo({ top: element.scrollHeight });
+      return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+    });
+    expect(atEnd).toBe(true);
+    await expect(message).toBeInViewport();
+    await expect(dialog.ok).toBeInViewport({ ratio: 1 });
+    await dialog.pressOk();
+    await expect(dialog.root).toHaveCount(0);
+  });
+}
