@@ -71,10 +71,10 @@ test('the keyboard walks the main screen from the app bar down to the mark butto
   expect(order).toEqual([
     'Configuración',
     'Mapa de su posición',
-    'Zoom in',
-    'Zoom out',
+    'Acercar',
+    'Alejar',
     expect.any(String),
-    'Increment',
+    'Marcar asistencia',
   ]);
 });
 
@@ -122,5 +122,93 @@ test.describe('axe finds nothing to fault', () => {
     await main.markButton.click();
     await new ScanScreen(page).expectPreviewRunning();
     expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
+/** Roles a person acts on, and the landmarks a screen reader jumps between. */
+const NAMED_ROLES = new Set([
+  'button',
+  'link',
+  'textbox',
+  'checkbox',
+  'combobox',
+  'slider',
+  'switch',
+  'main',
+  'region',
+  'banner',
+  'navigation',
+  'alertdialog',
+  'image',
+]);
+
+/**
+ * Every control and landmark the screen reader offers on the page, with the name it says, as
+ * Chromium's accessibility tree computes it (layers beneath the top one are hidden from it).
+ */
+async function spokenNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored && NAMED_ROLES.has(node.role?.value ?? ''))
+      .map((node) => `${node.role?.value} "${(node.name?.value ?? '').trim()}"`)
+      .sort();
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('every control and landmark of the three screens has a Spanish name; zoom buttons fit a finger', async ({
+  openPhone,
+}, testInfo) => {
+  const { page } = await openPhone({
+    video: await blankVideo(testInfo.outputPath()),
+    position: nearDemoSite(-60, 60),
+  });
+  const screens: Record<string, string[]> = {};
+  const configuration = await firstConfiguration(page);
+  screens['configuration'] = await spokenNames(page);
+  await validate(configuration, ANA, ACCEPTED);
+  await configuration.closeButton.click();
+  const main = new MainScreen(page, 'newest');
+  await main.expectOnTop(true);
+  await expect(main.markButton).toHaveAttribute('aria-disabled', 'false');
+  screens['main'] = await spokenNames(page);
+  for (const zoom of ['Acercar', 'Alejar']) {
+    const box = await main.layer.getByRole('button', { name: zoom }).boundingBox();
+    expect(box?.width, zoom).toBeGreaterThanOrEqual(48);
+    expect(box?.height, zoom).toBeGreaterThanOrEqual(48);
+  }
+  await main.markButton.click();
+  await new ScanScreen(page).expectPreviewRunning();
+  screens['scan'] = await spokenNames(page);
+
+  expect(screens).toEqual({
+    main: [
+      'banner ""',
+      'button "Acercar"',
+      'button "Alejar"',
+      'button "Configuración"',
+      'button "Marcar asistencia"',
+      'image "Su posición"',
+      // The map library's own name, in its attribution.
+      'link "Leaflet"',
+      'main ""',
+      'region "Mapa de su posición"',
+    ],
+    configuration: [
+      'banner ""',
+      'button "Cerrar"',
+      'button "Guardar mi configuración"',
+      'button "¿Olvido su clave?"',
+      'main ""',
+      'textbox "Clave"',
+      'textbox "Correo Electrónico"',
+      'textbox "Organización"',
+    ],
+    scan: ['main "Lector de códigos"'],
   });
 });

@@ -103,8 +103,9 @@ test.describe('first start, no account stored', () => {
       .toBeLessThanOrEqual(1.5);
     // The rebuild that moved the marker carries the flag the map-ready task raised.
     await expect(main.markButton).toHaveAttribute('aria-disabled', 'true');
-    await expect(main.markButton).toHaveAttribute('aria-label', 'Increment');
+    // The tooltip is the screen's own; a screen reader says what the button does.
     await expect(main.markButton).toHaveAttribute('title', 'Increment');
+    await expect(main.markButton).toHaveAttribute('aria-label', 'Marcar asistencia');
   });
 
   const closings = [

@@ -4,6 +4,9 @@ import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import type { PageRoute } from '../main/shell/routes';
 import type { _QrCodeScannerState } from './QrCodeScanner';
 
+/** The name a screen reader gives the scan page's one landmark. */
+const SCAN_LANDMARK_LABEL = 'Lector de códigos';
+
 /** The scan page: the camera preview alone, filling the page. */
 export class QrCodeScannerElement extends LitElement {
   static override properties = { state: { attribute: false } };
@@ -61,7 +64,7 @@ export class QrCodeScannerElement extends LitElement {
   protected override render() {
     const view = this.state?.lastBuild;
     // The page's one landmark; the camera and the error icon inside it still fill the page.
-    return html`<main>
+    return html`<main aria-label=${SCAN_LANDMARK_LABEL}>
       <div class="camera"></div>
       ${
         view?.cameraStatus === 'failed'

@@ -99,6 +99,9 @@ export class AppElement extends LitElement {
     if (top !== previousTop && previousTop !== undefined && routes.includes(previousTop)) {
       const focused = deepActiveElement();
       if (focused) this._savedFocus.set(previousTop, focused);
+      // With a screen reader on, the browser refuses to hide a layer that holds the focus,
+      // which would leave the covered page readable beneath the new one.
+      focused?.blur();
     }
 
     for (const [route, layer] of this._layers) {

@@ -18,6 +18,8 @@ import {
 const LAUNCHER_IMAGE = 'assets/images/ic_launcher.png';
 const GEAR_IMAGE = 'assets/images/gear-solid.svg';
 const MARK_IMAGE = 'assets/images/estoyaquigde.png';
+/** What a screen reader says for the mark button; its tooltip stays the screen's own. */
+const MARK_LABEL = 'Marcar asistencia';
 
 function markerOf(marker: IndexMarkerView): MapMarker {
   return {
@@ -247,7 +249,7 @@ export class IndexPageElement extends LitElement {
           class="mark"
           type="button"
           title=${view.markTooltip}
-          aria-label=${view.markTooltip}
+          aria-label=${MARK_LABEL}
           aria-disabled=${markDisabled ? 'true' : 'false'}
           @click=${this._markPressed}
         >

@@ -23,6 +23,22 @@ const FLIGHT_TIMEOUT_MS = 4000;
 const FLIGHT_SECONDS = 1;
 const SAME_CENTRE_METRES = 0.01;
 
+// What a screen reader says for the zoom buttons and the marker.
+const ZOOM_IN_LABEL = 'Acercar';
+const ZOOM_OUT_LABEL = 'Alejar';
+const MARKER_LABEL = 'Su posición';
+
+/** Zoom buttons of the size a finger needs; the sign keeps to one line at any text size. */
+const ZOOM_BUTTON_CSS = `
+.leaflet-container .leaflet-control-zoom a {
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  width: 48px;
+  height: 48px;
+  line-height: 1;
+}`;
+
 let sharedSheet: CSSStyleSheet | undefined;
 
 /** Makes Leaflet's stylesheet apply to `root` (a document or a shadow root); idempotent. */
@@ -35,7 +51,7 @@ function adoptLeafletStyles(root: Document | ShadowRoot): void {
 
 function createSheet(): CSSStyleSheet {
   const sheet = new CSSStyleSheet();
-  sheet.replaceSync(leafletCss);
+  sheet.replaceSync(leafletCss + ZOOM_BUTTON_CSS);
   return sheet;
 }
 
@@ -66,7 +82,8 @@ class LeafletMapView implements MapView {
 
     const { gestures, tiles } = options;
     this._map = L.map(container, {
-      zoomControl: options.zoomControls,
+      // Added below, with Spanish names.
+      zoomControl: false,
       maxZoom: tiles.maxZoom,
       scrollWheelZoom: gestures.scrollWheelZoom,
       dragging: gestures.dragging,
@@ -95,6 +112,9 @@ class LeafletMapView implements MapView {
     this._map.setView(toLatLng(options.initialCamera.target), options.initialCamera.zoom, {
       animate: false,
     });
+    if (options.zoomControls) {
+      L.control.zoom({ zoomInTitle: ZOOM_IN_LABEL, zoomOutTitle: ZOOM_OUT_LABEL }).addTo(this._map);
+    }
     this._tiles.addTo(this._map);
     this._marker.addTo(this._map);
     this._tagMarker(options.marker.identity);
@@ -159,6 +179,7 @@ class LeafletMapView implements MapView {
       // Taps fall through to the map unless the marker has to be dragged.
       interactive: marker.draggable,
       keyboard: false,
+      alt: MARKER_LABEL,
       zIndexOffset: 0,
     };
   }
