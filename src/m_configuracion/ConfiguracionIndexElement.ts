@@ -63,7 +63,7 @@ export class ConfiguracionIndexElement extends LitElement {
       flex: none;
       display: flex;
       align-items: center;
-      height: 56px;
+      min-height: 56px;
       background: #2fa4bd;
     }
     .leading {
@@ -97,9 +97,9 @@ export class ConfiguracionIndexElement extends LitElement {
       font-family: Arial, sans-serif;
       font-size: 22px;
       font-weight: 400;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      /* Large text wraps the title, within its one word if need be, rather than cutting it. */
+      min-width: 0;
+      overflow-wrap: break-word;
     }
     /* The screen's landmark below the app bar; it lays out as the body did. */
     main {
@@ -123,7 +123,10 @@ export class ConfiguracionIndexElement extends LitElement {
       align-items: center;
       margin: 0;
       padding: 16px;
-      overflow: hidden;
+      /* It fits at the normal text size; with large text on a small screen it scrolls, so that
+         every control can still be reached. */
+      overflow-x: hidden;
+      overflow-y: auto;
     }
     md-outlined-text-field {
       flex: none;
@@ -146,7 +149,11 @@ export class ConfiguracionIndexElement extends LitElement {
     md-elevated-button,
     md-outlined-button {
       flex: none;
+      max-width: 100%;
       margin: 4px 0;
+      /* Large text wraps a label that no longer fits on one line instead of cutting it. */
+      text-wrap: wrap;
+      text-align: center;
     }
     .logo {
       flex: 0 1 240px;

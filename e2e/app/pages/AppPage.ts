@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { TILE_URL } from '../deployment';
 import { watchContext } from '../support/contextWatch';
+import { textScaleStyle } from '../support/layout';
 
 export { TILE_URL };
 
@@ -23,6 +24,8 @@ export interface OpenOptions {
    * rules) instead of failing as without a network.
    */
   readonly networkHosts?: readonly string[];
+  /** The phone's font scale, 1 for the normal text size (see `textScaleStyle`). */
+  readonly textScale?: number;
 }
 
 /** A request or resource the page's Content-Security-Policy refused. */
@@ -80,6 +83,13 @@ export class AppPage {
     if (options.position !== undefined) {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(options.position);
+    }
+    if (options.textScale !== undefined && options.textScale !== 1) {
+      await page.addInitScript((style) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(style);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      }, textScaleStyle(options.textScale));
     }
     const change = options.settings;
     if (change !== undefined) {

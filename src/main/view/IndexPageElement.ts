@@ -78,10 +78,13 @@ export class IndexPageElement extends LitElement {
       flex-direction: column;
       background: var(--md-sys-color-surface, #fff);
       overflow: hidden;
+      container-type: inline-size;
     }
     header {
       flex: none;
-      display: flex;
+      display: grid;
+      grid-template-columns: 100px minmax(0, 1fr) 80px;
+      grid-template-areas: 'leading title gear';
       align-items: center;
       gap: 12px;
       box-sizing: border-box;
@@ -94,14 +97,14 @@ export class IndexPageElement extends LitElement {
       z-index: 2;
     }
     .leading {
-      flex: none;
+      grid-area: leading;
       width: 100px;
       height: 100px;
       object-fit: cover;
       border-radius: 8px;
     }
     h1 {
-      flex: 1;
+      grid-area: title;
       min-width: 0;
       margin: 0;
       font-family: Arial, sans-serif;
@@ -115,7 +118,7 @@ export class IndexPageElement extends LitElement {
       white-space: nowrap;
     }
     .gear {
-      flex: none;
+      grid-area: gear;
       width: 80px;
       height: 80px;
       border-radius: 50%;
@@ -123,6 +126,17 @@ export class IndexPageElement extends LitElement {
       opacity: 0.7;
       display: grid;
       place-items: center;
+    }
+    /* Where the title's longest word, "KESTAVINE" (5.6 of its 22-pixel ems, 7.75 of the page's),
+       cannot stand between the logo and the gear, as with large text on a narrow screen, it
+       takes a row of its own beneath them. */
+    @container (width < calc(216px + 7.75em)) {
+      header {
+        grid-template-areas:
+          'leading . gear'
+          'title title title';
+        padding-bottom: 8px;
+      }
     }
     .gear md-icon-button {
       --md-icon-button-state-layer-width: 80px;

@@ -28,14 +28,18 @@ const ZOOM_IN_LABEL = 'Acercar';
 const ZOOM_OUT_LABEL = 'Alejar';
 const MARKER_LABEL = 'Su posición';
 
-/** Zoom buttons of the size a finger needs; the sign keeps to one line at any text size. */
+/** Zoom buttons of the size a finger needs, growing with large text. */
 const ZOOM_BUTTON_CSS = `
 .leaflet-container .leaflet-control-zoom a {
   display: flex;
   align-items: center;
   justify-content: center;
-  width: 48px;
-  height: 48px;
+  width: auto;
+  height: auto;
+  min-width: 48px;
+  min-height: 48px;
+  box-sizing: border-box;
+  padding: 4px;
   line-height: 1;
 }`;
 

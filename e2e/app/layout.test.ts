@@ -1,0 +1,116 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { blankVideo } from '../support/cameraVideo';
+import { ANA, LUIS, NO_ACCOUNT } from './journeys';
+import { AlertDialog } from './pages/AlertDialog';
+import { ConfigurationScreen } from './pages/ConfigurationScreen';
+import { MainScreen } from './pages/MainScreen';
+import { ScanScreen } from './pages/ScanScreen';
+import { DEMO_ACCOUNT, nearDemoSite } from './support/demo';
+import { layoutFaults } from './support/layout';
+import { expect, test } from './support/phone';
+
+/** The phone's viewport in CSS pixels and its font scale. */
+interface Fit {
+  readonly width: number;
+  readonly height: number;
+  readonly textScale: number;
+}
+
+const fits: readonly Fit[] = [
+  { width: 412, height: 915, textScale: 1 },
+  { width: 412, height: 915, textScale: 2 },
+  { width: 320, height: 640, textScale: 1 },
+  { width: 320, height: 640, textScale: 2 },
+];
+
+function fitName(fit: Fit): string {
+  return `${fit.width}x${fit.height}-text${fit.textScale * 100}`;
+}
+
+/** Checks the page on top and keeps a screenshot of it, named after the fit and the state. */
+async function expectFits(
+  page: Page,
+  testInfo: TestInfo,
+  fit: Fit,
+  state: string,
+  allowed: readonly string[] = [],
+) {
+  await page.screenshot({
+    path: testInfo.outputPath(`${fitName(fit)}-${state}.png`),
+    scale: 'css',
+  });
+  expect.soft(await layoutFaults(page, allowed), state).toEqual([]);
+}
+
+/**
+ * The text field keeps its label to one line (its own style, out of reach of the page's): at
+ * 320 pixels with 200 % text "Correo Electrónico" ends in an ellipsis until the field holds
+ * text, when the label moves up. Its accessible name stays whole.
+ */
+const FIELD_LABEL_CUT = ['"Correo Electrónico" in span'];
+
+for (const fit of fits) {
+  test.describe(`${fit.width}×${fit.height} CSS pixels, text at ${fit.textScale * 100} %`, () => {
+    test.use({ viewport: { width: fit.width, height: fit.height } });
+
+    test('every screen and dialog fits: nothing cut, no sideways scrolling, every control reachable', async ({
+      openPhone,
+    }, testInfo) => {
+      const { page } = await openPhone({
+        video: await blankVideo(testInfo.outputPath()),
+        position: nearDemoSite(-60, 60),
+        textScale: fit.textScale,
+      });
+      const dialog = new AlertDialog(page);
+      await dialog.expectShown(...NO_ACCOUNT);
+      await expectFits(page, testInfo, fit, 'dialog');
+      await expect(dialog.ok).toBeInViewport({ ratio: 1 });
+      await dialog.pressOk();
+      for (let shown = 0; shown < 2; shown++) {
+        await dialog.expectShown(...NO_ACCOUNT);
+        await dialog.pressOk();
+      }
+
+      const configuration = new ConfigurationScreen(page);
+      await configuration.expectOnTop();
+      await expectFits(
+        page,
+        testInfo,
+        fit,
+        'configuration',
+        fit.width < 412 ? FIELD_LABEL_CUT : [],
+      );
+
+      // The longest message of all, with an e-mail address that cannot break between words.
+      await configuration.fill(LUIS);
+      await configuration.saveButton.click();
+      await dialog.expectShown(
+        'Configuración',
+        `Por favor active su usuario móvil desde el correo que se le envió a la cuenta: ${LUIS.email}`,
+      );
+      await expectFits(page, testInfo, fit, 'long-dialog');
+      await expect(dialog.ok).toBeInViewport({ ratio: 1 });
+      await dialog.pressOk();
+
+      await configuration.fill(ANA);
+      await configuration.saveButton.click();
+      await dialog.expectShown(
+        'Configuración',
+        `El número de serie, email y la clave son correctos. Compañia ${DEMO_ACCOUNT.companyName}`,
+      );
+      await dialog.pressOk();
+      await configuration.closeButton.click();
+
+      const main = new MainScreen(page, 'newest');
+      await main.expectOnTop(true);
+      await main.expectShown();
+      await expect(main.markButton).not.toHaveAttribute('aria-disabled', 'true');
+      await expectFits(page, testInfo, fit, 'main');
+
+      await main.markButton.click();
+      const scan = new ScanScreen(page);
+      await scan.expectPreviewRunning();
+      await expectFits(page, testInfo, fit, 'scan');
+    });
+  });
+}
