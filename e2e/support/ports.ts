@@ -12,4 +12,7 @@ export const testPorts = {
   app: 4187 + offset,
   /** A second deployment of the app, whose service is on an origin of its own. */
   crossOriginApp: 4189 + offset,
+  /** The app behind a real nginx front: its HTTPS port, and the plain-HTTP one that redirects. */
+  nginxFrontHttps: 4201 + offset,
+  nginxFrontHttp: 4203 + offset,
 } as const;
