@@ -60,7 +60,7 @@ export function iisWebConfig(headerPolicy: string): string {
       `      <mimeMap fileExtension="${extension}" mimeType="${type}" />`,
     ]),
     '    </staticContent>',
-    '    <urlCompression doStaticCompression="true" doDynamicCompression="false" />',
+    '    <urlCompression doStaticCompression="true" />',
     '    <security>',
     '      <requestFiltering>',
     '        <hiddenSegments>',
