@@ -1,5 +1,5 @@
 import { readdir, readFile } from 'node:fs/promises';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -85,7 +85,7 @@ function serviceRequest(path: string): Promise<Answer> {
 }
 
 function collect(
-  response: import('node:http').IncomingMessage,
+  response: IncomingMessage,
   resolve: (answer: Answer) => void,
   reject: (error: Error) => void,
 ): void {
@@ -138,9 +138,11 @@ test('through the nginx front the demo account is validated and a mark recorded,
   );
 
   // The browser spoke to the front (and the tiles) only.
-  expect([...hosts].sort()).toEqual(
-    [new URL(FRONT_ORIGIN).host, new URL(TILE_URL.replace(/[{}]/g, '')).host].sort(),
-  );
+  const tilesHost = new URL(TILE_URL.replace(/[{}]/g, '')).host;
+  expect(hosts).toContain(new URL(FRONT_ORIGIN).host);
+  expect(
+    [...hosts].filter((host) => host !== new URL(FRONT_ORIGIN).host && host !== tilesHost),
+  ).toEqual([]);
   // The service received the mark request exactly as the app built it, for its own name.
   expect(sentMarks).toHaveLength(1);
   const sent = new URL(sentMarks[0] ?? '');

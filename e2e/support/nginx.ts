@@ -48,12 +48,12 @@ export async function startNginx(options: {
       // Workers would otherwise drop to "nobody", who may not read the test's folders.
       ...(asRoot ? ['user root;'] : []),
       'worker_processes 1;',
-      `pid ${join(dir, 'nginx.pid')};`,
+      `pid "${join(dir, 'nginx.pid')}";`,
       'events { worker_connections 128; }',
       'http {',
       '    access_log off;',
       ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
-        (kind) => `    ${kind}_temp_path ${join(temp, kind)};`,
+        (kind) => `    ${kind}_temp_path "${join(temp, kind)}";`,
       ),
       `    include "${options.siteConfig}";`,
       '}',
