@@ -1,6 +1,4 @@
 import { readdir, readFile } from 'node:fs/promises';
-import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
-import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { headerPolicyOfFolder } from '../../build/deploymentFiles';
@@ -22,8 +20,8 @@ import {
 import { expect, test } from './support/phone';
 import { TILE_URL } from './deployment';
 
-// One nginx for the file, its tests one after the other.
-test.describe.configure({ mode: 'serial' });
+// One nginx for the file: its tests one after the other in one worker (a new one after a failure).
+test.describe.configure({ mode: 'default' });
 test.use({ baseURL: `${FRONT_ORIGIN}/` });
 
 let front: NginxFront;
@@ -33,73 +31,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await front?.close();
 });
-
-interface Answer {
-  readonly status: number;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: Buffer;
-}
-
-/** One request to the front over HTTPS, its certificate checked against the test authority. */
-function frontRequest(
-  path: string,
-  options: { method?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const request = httpsRequest(
-      {
-        host: '127.0.0.1',
-        port: testPorts.nginxFrontHttps,
-        servername: FRONT_HOST,
-        ca: front.authority,
-        method: options.method ?? 'GET',
-        path,
-        headers: { host: `${FRONT_HOST}:${testPorts.nginxFrontHttps}`, ...options.headers },
-        agent: false,
-      },
-      (response) => collect(response, resolve, reject),
-    );
-    request.on('error', reject);
-    request.end();
-  });
-}
-
-/** The same request straight to the service, as the front would pass it on. */
-function serviceRequest(path: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const request = httpsRequest(
-      {
-        host: '127.0.0.1',
-        port: front.servicePort,
-        servername: SERVICE_HOST,
-        ca: front.authority,
-        path,
-        headers: { host: SERVICE_HOST },
-        agent: false,
-      },
-      (response) => collect(response, resolve, reject),
-    );
-    request.on('error', reject);
-    request.end();
-  });
-}
-
-function collect(
-  response: IncomingMessage,
-  resolve: (answer: Answer) => void,
-  reject: (error: Error) => void,
-): void {
-  const chunks: Buffer[] = [];
-  response.on('data', (chunk: Buffer) => chunks.push(chunk));
-  response.on('error', reject);
-  response.on('end', () =>
-    resolve({
-      status: response.statusCode ?? 0,
-      headers: response.headers,
-      body: Buffer.concat(chunks),
-    }),
-  );
-}
 
 async function builtAsset(pattern: RegExp): Promise<string> {
   const name = (await readdir(join(front.buildDir, 'assets'))).find((file) => pattern.test(file));
@@ -221,7 +152,7 @@ test('the nginx front sends the policy of _headers, the security headers and cac
   ];
   const seen = [];
   for (const { path, cache } of cases) {
-    const { status, headers } = await frontRequest(path);
+    const { status, headers } = await front.request(path);
     seen.push({
       path,
       status,
@@ -250,13 +181,13 @@ test('the nginx front sends the policy of _headers, the security headers and cac
   );
 
   // The front's own settings: the service is the front itself.
-  const settings = JSON.parse((await frontRequest('/settings.json')).body.toString('utf8')) as {
+  const settings = JSON.parse((await front.request('/settings.json')).body.toString('utf8')) as {
     service: { host: string; port: number };
   };
   expect(settings.service).toMatchObject({ host: FRONT_HOST, port: testPorts.nginxFrontHttps });
-  expect((await frontRequest('/deploy/nginx.conf')).status).toBe(404);
+  expect((await front.request('/deploy/nginx.conf')).status).toBe(404);
   // No listing of a folder.
-  expect((await frontRequest('/assets/')).status).toBe(403);
+  expect((await front.request('/assets/')).status).toBe(403);
 });
 
 test('the nginx front compresses text and WebAssembly, and sends the file unchanged', async () => {
@@ -265,7 +196,7 @@ test('the nginx front compresses text and WebAssembly, and sends the file unchan
     await builtAsset(/^index-.*\.js$/),
     '/',
   ]) {
-    const answer = await frontRequest(path, { headers: { 'accept-encoding': 'gzip' } });
+    const answer = await front.request(path, { headers: { 'accept-encoding': 'gzip' } });
     expect(answer.headers['content-encoding'], path).toBe('gzip');
     const file = path === '/' ? 'index.html' : path.slice(1);
     expect(gunzipSync(answer.body).equals(await readFile(join(front.buildDir, file))), path).toBe(
@@ -282,7 +213,7 @@ test('the nginx front passes the service answers on unchanged, faults included, 
     '/kestavineweb/kestavinews.asmx/nombrecliente?pwd=wrong&id_cliente=1001',
     `/kestavineweb/kestavinews.asmx/empresaexistetoken?pwd=${seed.accessWords.account}&id_corp=NOPE&id=a%40b.c&myname=a%40b.c&clave=%2B%20x&device=2`,
   ]) {
-    const [through, direct] = [await frontRequest(path), await serviceRequest(path)];
+    const [through, direct] = [await front.request(path), await front.requestService(path)];
     expect(
       {
         status: through.status,
@@ -297,7 +228,7 @@ test('the nginx front passes the service answers on unchanged, faults included, 
     });
   }
   const before = front.upstreamRequests.length;
-  const posted = await frontRequest('/kestavineweb/kestavinews.asmx/checkinout', {
+  const posted = await front.request('/kestavineweb/kestavinews.asmx/checkinout', {
     method: 'POST',
   });
   expect(posted.status).toBe(403);
@@ -305,19 +236,8 @@ test('the nginx front passes the service answers on unchanged, faults included, 
 });
 
 test('plain HTTP to the nginx front is redirected to its HTTPS origin', async () => {
-  const answer = await new Promise<Answer>((resolve, reject) => {
-    const request = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: testPorts.nginxFrontHttp,
-        path: '/index.html?x=1',
-        headers: { host: `evil.example:${testPorts.nginxFrontHttp}` },
-        agent: false,
-      },
-      (response) => collect(response, resolve, reject),
-    );
-    request.on('error', reject);
-    request.end();
+  const answer = await front.requestPlain('/index.html?x=1', {
+    host: `evil.example:${testPorts.nginxFrontHttp}`,
   });
   expect(answer.status).toBe(301);
   // To the front's own name, whatever Host the request named.

@@ -15,4 +15,7 @@ export const testPorts = {
   /** The app behind a real nginx front: its HTTPS port, and the plain-HTTP one that redirects. */
   nginxFrontHttps: 4201 + offset,
   nginxFrontHttp: 4203 + offset,
+  /** A second front, which does not trust the service's certificate. */
+  untrustingFrontHttps: 4205 + offset,
+  untrustingFrontHttp: 4207 + offset,
 } as const;

@@ -1,5 +1,12 @@
 import { execFile } from 'node:child_process';
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import {
+  request as httpRequest,
+  type ClientRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+} from 'node:http';
+import { request as httpsRequest, type RequestOptions } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +23,11 @@ const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 /** The front's and the service's names, as a deployment would have them. */
 export const FRONT_HOST = 'marcas.kestavine.test';
 export const SERVICE_HOST = 'asistencia.kestavine.test';
-export const FRONT_ORIGIN = `https://${FRONT_HOST}:${testPorts.nginxFrontHttps}`;
+export const FRONT_ORIGIN = frontOrigin(testPorts.nginxFrontHttps);
+
+function frontOrigin(httpsPort: number): string {
+  return `https://${FRONT_HOST}:${httpsPort}`;
+}
 /** Chromium's resolver rules: the front's name is this machine, nothing else resolves. */
 export const FRONT_RESOLVER_RULES = `MAP ${FRONT_HOST} 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`;
 
@@ -28,14 +39,37 @@ export interface UpstreamRequest {
   readonly host: string | undefined;
 }
 
+export interface Answer {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+export interface FrontSetup {
+  readonly httpsPort: number;
+  readonly httpPort: number;
+  /**
+   * Whether nginx is given (`--upstream-ca`) the authority that issued the service's
+   * certificate, or one that did not.
+   */
+  readonly trustsService: boolean;
+}
+
 export interface NginxFront {
+  readonly origin: string;
   /** The deployed app folder nginx serves. */
   readonly buildDir: string;
-  /** The test authority's certificate, which issued the front's and the service's. */
-  readonly authority: string;
-  /** Loopback port of the service behind the front. */
-  readonly servicePort: number;
+  /** Requests as the service behind the front received them. */
   readonly upstreamRequests: UpstreamRequest[];
+  /** One request to the front over HTTPS, its certificate checked. */
+  request(
+    path: string,
+    options?: { method?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
+  /** The same request straight to the service, as the front would pass it on. */
+  requestService(path: string): Promise<Answer>;
+  /** One request to the front's plain-HTTP port. */
+  requestPlain(path: string, headers: Record<string, string>): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -45,7 +79,13 @@ export interface NginxFront {
  * a private authority), `npm run deploy-config` writes the front's files, and nginx runs with
  * them, on loopback ports and with the test certificates given as options.
  */
-export async function startNginxFront(): Promise<NginxFront> {
+export async function startNginxFront(
+  setup: FrontSetup = {
+    httpsPort: testPorts.nginxFrontHttps,
+    httpPort: testPorts.nginxFrontHttp,
+    trustsService: true,
+  },
+): Promise<NginxFront> {
   const dir = await mkdtemp(join(tmpdir(), 'kestavine-front-'));
   const cleanups: (() => Promise<unknown>)[] = [() => rm(dir, { recursive: true, force: true })];
   const close = async () => {
@@ -63,10 +103,14 @@ export async function startNginxFront(): Promise<NginxFront> {
     };
     await writeFile(files.cert, frontCertificate.cert);
     await writeFile(files.key, frontCertificate.key, { mode: 0o600 });
-    await writeFile(files.ca, authority.cert);
+    await writeFile(
+      files.ca,
+      setup.trustsService ? authority.cert : (await createTestAuthority()).cert,
+    );
 
     const upstreamRequests: UpstreamRequest[] = [];
-    const service = await startStandInService(0, FRONT_ORIGIN, {
+    const origin = frontOrigin(setup.httpsPort);
+    const service = await startStandInService(0, origin, {
       certificate: await authority.issue(SERVICE_HOST),
       onRequest: (request) =>
         upstreamRequests.push({
@@ -99,8 +143,8 @@ export async function startNginxFront(): Promise<NginxFront> {
         '--',
         buildDir,
         `--server-name=${FRONT_HOST}`,
-        `--https-port=${testPorts.nginxFrontHttps}`,
-        `--http-port=${testPorts.nginxFrontHttp}`,
+        `--https-port=${setup.httpsPort}`,
+        `--http-port=${setup.httpPort}`,
         '--listen-address=127.0.0.1',
         `--cert=${files.cert}`,
         `--key=${files.key}`,
@@ -114,18 +158,65 @@ export async function startNginxFront(): Promise<NginxFront> {
     const nginx = await startNginx({
       dir: join(dir, 'nginx'),
       siteConfig: join(buildDir, 'deploy', 'nginx.conf'),
-      readyPort: testPorts.nginxFrontHttps,
+      readyPort: setup.httpsPort,
     });
     cleanups.unshift(() => nginx.close());
+    const verified = { host: '127.0.0.1', ca: authority.cert, agent: false } as const;
     return {
+      origin,
       buildDir,
-      authority: authority.cert,
-      servicePort: service.port,
       upstreamRequests,
+      request: (path, options = {}) =>
+        answerOf(httpsRequest, {
+          ...verified,
+          port: setup.httpsPort,
+          servername: FRONT_HOST,
+          method: options.method ?? 'GET',
+          path,
+          headers: { host: new URL(origin).host, ...options.headers },
+        }),
+      requestService: (path) =>
+        answerOf(httpsRequest, {
+          ...verified,
+          port: service.port,
+          servername: SERVICE_HOST,
+          path,
+          headers: { host: SERVICE_HOST },
+        }),
+      requestPlain: (path, headers) =>
+        answerOf(httpRequest, {
+          host: '127.0.0.1',
+          port: setup.httpPort,
+          path,
+          headers,
+          agent: false,
+        }),
       close,
     };
   } catch (error) {
     await close();
     throw error;
   }
+}
+
+function answerOf(
+  send: (options: RequestOptions, answered: (response: IncomingMessage) => void) => ClientRequest,
+  options: RequestOptions,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = send(options, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    request.on('error', reject);
+    request.end();
+  });
 }
