@@ -46,8 +46,8 @@ export interface DeploymentFiles {
 
 /**
  * Brings the files of a built app in `outDir` in line with its settings.json: the policy in
- * the app page's meta tag, the header file, IIS's "web.config", and the worker's precache manifest (the app page
- * changes with the policy, so the worker must fetch it again). `workerBody` is the compiled
+ * the app page's meta tag, the header file, IIS's "web.config", and the worker's precache
+ * manifest (the app page changes with the policy, so the worker must fetch it again). `workerBody` is the compiled
  * worker; without it the body of the worker already in `outDir` is kept.
  */
 export async function writeDeploymentFiles(

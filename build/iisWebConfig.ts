@@ -24,7 +24,8 @@ export function iisWebConfig(headerPolicy: string): string {
   const types: [string, string][] = [
     ['.wasm', SPECIAL_TYPES.wasm],
     ['.webmanifest', SPECIAL_TYPES.webmanifest],
-    // Older IIS versions know neither, and the module scripts need a JavaScript type.
+    // Older IIS versions lack .json and give .js a type of their own; the settings file and
+    // the module scripts need these.
     ['.json', 'application/json'],
     ['.js', 'text/javascript'],
   ];
