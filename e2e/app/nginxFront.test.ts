@@ -5,7 +5,6 @@ import { headerPolicyOfFolder } from '../../build/deploymentFiles';
 import { loadSeed } from '../../dev/standIn/seed';
 import { testPorts } from '../support/ports';
 import { AlertDialog } from './pages/AlertDialog';
-import { MainScreen } from './pages/MainScreen';
 import { ScanScreen } from './pages/ScanScreen';
 import { MARK_REQUEST, pointedAtCode } from './support/camera';
 import { DEMO_SITE, DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
@@ -17,6 +16,7 @@ import {
   startNginxFront,
   type NginxFront,
 } from './support/nginxFront';
+import { reopenedOffline } from './support/offlineStart';
 import { expect, test } from './support/phone';
 import { TILE_URL } from './deployment';
 
@@ -98,18 +98,7 @@ test('the app served by the nginx front installs and starts without a network', 
     // The browser does not know the test authority; a phone trusts the front's real one.
     browserArgs: ['--ignore-certificate-errors'],
   });
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  await linkDemoAccount(page);
-
-  await context.setOffline(true);
-  await page.reload();
-  const main = new MainScreen(page);
-  await main.expectShown();
-  await main.expectOnTop(true);
+  await reopenedOffline(page, context);
   await context.setOffline(false);
 });
 
