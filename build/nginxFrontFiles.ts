@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseServiceSettings } from '../src/soap/serviceSettings';
 import { SETTINGS_FILE } from '../src/pwa/routeFor';
-import { contentSecurityPolicy, inlineHashes } from './contentSecurityPolicy';
+import { contentSecurityPolicy } from './contentSecurityPolicy';
 import { policyInputsOfFolder, writeDeploymentFiles } from './deploymentFiles';
 import {
   NGINX_FRONT_FILE,
@@ -36,10 +36,7 @@ export async function writeNginxFront(
   const service = parseServiceSettings(document);
   checkProxiedPath(service);
   // Throws for hosts and tile URLs a policy cannot name.
-  contentSecurityPolicy({
-    ...(await policyInputsOfFolder(outDir)),
-    inline: inlineHashes(await readFile(join(outDir, 'index.html'), 'utf8')),
-  });
+  contentSecurityPolicy(await policyInputsOfFolder(outDir));
 
   const { headerPolicy } = await writeDeploymentFiles(outDir);
   const deployDir = join(outDir, DEPLOY_FOLDER);
