@@ -81,6 +81,7 @@ describe('npm run deploy-config', () => {
     ['a path with a semicolon', withService({ path: '/ws;x' }), front, /"service\.path"/],
     ['no access word', withService({ markAccessWord: '' }), front, /"service\.markAccessWord"/],
     ['a file that is not JSON', '{"service": ', front, /settings\.json: is not valid JSON/],
+    ['a tile URL', { service, map: { tileUrl: 'ftp://t.org/{z}' } }, front, /tile URL/],
     ['no --server-name', { service }, [], /--server-name is missing/],
     ['a server name with ";"', { service }, ['--server-name', 'a.org;'], /--server-name/],
     ['an HTTPS port as text', { service }, [...front, '--https-port', 'x'], /--https-port/],
