@@ -8,7 +8,13 @@ import {
   policyInputsFromSettings,
   type PolicyInputs,
 } from './contentSecurityPolicy';
-import { HEADERS_FILE, SERVICE_WORKER_FILE, precacheManifest } from './precacheFiles';
+import { iisWebConfig } from './iisWebConfig';
+import {
+  HEADERS_FILE,
+  IIS_CONFIG_FILE,
+  SERVICE_WORKER_FILE,
+  precacheManifest,
+} from './precacheFiles';
 
 const manifestLine = /^const PRECACHE_MANIFEST = .*\n/;
 const policyTag = /<meta http-equiv="Content-Security-Policy" content="[^"]*">/;
@@ -40,8 +46,8 @@ export interface DeploymentFiles {
 
 /**
  * Brings the files of a built app in `outDir` in line with its settings.json: the policy in
- * the app page's meta tag, the header file, and the worker's precache manifest (the app page
- * changes with the policy, so the worker must fetch it again). `workerBody` is the compiled
+ * the app page's meta tag, the header file, IIS's "web.config", and the worker's precache
+ * manifest (the app page changes with the policy, so the worker must fetch it again). `workerBody` is the compiled
  * worker; without it the body of the worker already in `outDir` is kept.
  */
 export async function writeDeploymentFiles(
@@ -65,6 +71,7 @@ export async function writeDeploymentFiles(
 
   const headerPolicy = contentSecurityPolicy(inputs, 'header');
   await writeFile(join(outDir, HEADERS_FILE), `/*\n  Content-Security-Policy: ${headerPolicy}\n`);
+  await writeFile(join(outDir, IIS_CONFIG_FILE), iisWebConfig(headerPolicy));
 
   const workerPath = join(outDir, SERVICE_WORKER_FILE);
   const body = workerBody ?? (await readFile(workerPath, 'utf8')).replace(manifestLine, '');

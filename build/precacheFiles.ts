@@ -7,12 +7,16 @@ import { SETTINGS_FILE } from '../src/pwa/routeFor';
 /** The worker itself and the files a deployment rewrites are never precached. */
 export const SERVICE_WORKER_FILE = 'sw.js';
 export const HEADERS_FILE = '_headers';
-const notPrecached = new Set([SERVICE_WORKER_FILE, SETTINGS_FILE, HEADERS_FILE]);
+/** The web servers' own files: IIS never serves its configuration, nginx's is kept apart. */
+export const IIS_CONFIG_FILE = 'web.config';
+export const DEPLOY_FOLDER = 'deploy';
+const notPrecached = new Set([SERVICE_WORKER_FILE, SETTINGS_FILE, HEADERS_FILE, IIS_CONFIG_FILE]);
 
 /**
  * Every file of a built app that the service worker keeps, and a version hashed from their
  * paths and contents. Left out: the worker, the settings file (it has a route of its own),
- * the header file, source maps, dot files and folders, and anything under "stand-in/".
+ * the header file, the web servers' files ("web.config", "deploy/"), source maps, dot files
+ * and folders, and anything under "stand-in/".
  */
 export async function precacheManifest(outDir: string): Promise<PrecacheManifest> {
   const files = (await listFiles(outDir))
@@ -32,7 +36,11 @@ export async function precacheManifest(outDir: string): Promise<PrecacheManifest
 function isPrecached(file: string): boolean {
   if (notPrecached.has(file) || file.endsWith('.map')) return false;
   const parts = file.split('/');
-  return parts[0] !== 'stand-in' && !parts.some((part) => part.startsWith('.'));
+  return (
+    parts[0] !== 'stand-in' &&
+    parts[0] !== DEPLOY_FOLDER &&
+    !parts.some((part) => part.startsWith('.'))
+  );
 }
 
 async function listFiles(dir: string): Promise<string[]> {

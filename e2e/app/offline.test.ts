@@ -1,9 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
 import { AlertDialog } from './pages/AlertDialog';
-import { MainScreen } from './pages/MainScreen';
 import { ScanScreen } from './pages/ScanScreen';
 import { pointedAtCode } from './support/camera';
-import { DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
+import { DEMO_SITE_CODE, nearDemoSite } from './support/demo';
+import { reopenedOffline } from './support/offlineStart';
 import { expect, test } from './support/phone';
 import { marksFrom } from './support/standInMarks';
 
@@ -64,19 +64,7 @@ test('installs as an app that starts without a network and tells a mark it has n
   );
   expect(icons).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
 
-  // The first install takes over the page that installed it.
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  await linkDemoAccount(page);
-
-  await context.setOffline(true);
-  await page.reload();
-  const main = new MainScreen(page);
-  await main.expectShown();
-  await main.expectOnTop(true);
+  const main = await reopenedOffline(page, context);
   await expect(main.layer.locator('.leaflet-control-zoom-in')).toHaveClass(/leaflet-disabled/);
 
   await main.markButton.click();

@@ -14,4 +14,10 @@ export const testPorts = {
   crossOriginApp: 4189 + offset,
   /** The development server, started by the test that watches its first page load. */
   devServer: 4191 + offset,
+  /** The app behind a real nginx front: its HTTPS port, and the plain-HTTP one that redirects. */
+  nginxFrontHttps: 4201 + offset,
+  nginxFrontHttp: 4203 + offset,
+  /** A second front, which does not trust the service's certificate. */
+  untrustingFrontHttps: 4205 + offset,
+  untrustingFrontHttp: 4207 + offset,
 } as const;

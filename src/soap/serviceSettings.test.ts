@@ -16,6 +16,13 @@ describe('parseServiceSettings', () => {
     });
   });
 
+  it.each(['asistencia.compañía.example', 'svc_01.intra', '10.0.0.7'])(
+    'accepts the host %s',
+    (host) => {
+      expect(parseServiceSettings({ service: { host, ...words } }).host).toBe(host);
+    },
+  );
+
   it('keeps a given port and path', () => {
     const settings = parseServiceSettings({
       service: { host: '[::1]', port: 8443, path: '/ws/a.asmx', ...words },
@@ -35,6 +42,12 @@ describe('parseServiceSettings', () => {
       /"service\.host" must be a bare host/,
     ],
     [{ service: { host: 'svc.example.org:444', ...words } }, /"service\.host" must be a bare host/],
+    // Characters that would carry into a web server's configuration written from the host.
+    ...['svc.example.org;', 'svc{x}', 'svc"x', "svc'x", 'svc$x'].map((host): [unknown, RegExp] => [
+      { service: { host, ...words } },
+      /"service\.host" may hold only letters, digits/,
+    ]),
+    [{ service: { host: 'svc\n.example.org', ...words } }, /"service\.host" must be a bare host/],
     [{ service: { host: 'h', port: '444', ...words } }, /"service\.port"/],
     [{ service: { host: 'h', port: 70000, ...words } }, /"service\.port"/],
     [{ service: { host: 'h', path: 'no-slash', ...words } }, /"service\.path"/],

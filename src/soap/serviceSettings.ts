@@ -38,20 +38,32 @@ export function parseServiceSettings(document: unknown): ServiceSettings {
 }
 
 function hostField(value: unknown): string {
-  if (value === undefined) throw fieldError('host', 'is missing');
-  if (typeof value !== 'string' || value.trim() === '') {
-    throw fieldError('host', 'must be a non-empty text');
-  }
+  const problem = hostNameProblem(value);
+  if (problem !== undefined) throw fieldError('host', problem);
+  return value as string;
+}
+
+/**
+ * What is wrong with `value` as the host name of a server, or undefined when it is a bare
+ * host name or IP literal. Deployment tools write the same names into web server
+ * configurations, so only the characters a host name can have are let through.
+ */
+export function hostNameProblem(value: unknown): string | undefined {
+  if (value === undefined) return 'is missing';
+  if (typeof value !== 'string' || value.trim() === '') return 'must be a non-empty text';
   const ipv6 = /^\[[0-9A-Fa-f:.]+\]$/.test(value);
   if (!ipv6 && /[\s/\\?#@:[\]%]/.test(value)) {
-    throw fieldError('host', 'must be a bare host name, without scheme, port or path');
+    return 'must be a bare host name, without scheme, port or path';
+  }
+  if (!ipv6 && !/^[\p{L}\p{N}\p{M}._-]+$/u.test(value)) {
+    return 'may hold only letters, digits, ".", "-" and "_"';
   }
   try {
     new URL(`https://${value}/`);
   } catch {
-    throw fieldError('host', 'is not a valid host name');
+    return 'is not a valid host name';
   }
-  return value;
+  return undefined;
 }
 
 function portField(value: unknown): number {

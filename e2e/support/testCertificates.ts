@@ -1,0 +1,50 @@
+import { generate } from 'selfsigned';
+import type { KeyAndCertificate } from '../../dev/certificate';
+
+export type { KeyAndCertificate };
+
+/**
+ * A certificate authority of the tests' own, which issues server certificates for made-up
+ * host names: a server checking another's certificate (nginx checking the service's) can then
+ * trust exactly this authority, as a deployment trusts its organisation's private one.
+ */
+export interface TestAuthority {
+  /** The authority's certificate, PEM: what a client trusts. */
+  readonly cert: string;
+  /** A server certificate for `hostName`, signed by the authority. */
+  issue(hostName: string): Promise<KeyAndCertificate>;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+export async function createTestAuthority(): Promise<TestAuthority> {
+  const authority = await generate([{ name: 'commonName', value: 'Kestavine test authority' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notBeforeDate: new Date(Date.now() - DAY_MS),
+    notAfterDate: new Date(Date.now() + 30 * DAY_MS),
+    extensions: [
+      { name: 'basicConstraints', cA: true, critical: true },
+      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    ],
+  });
+  return {
+    cert: authority.cert,
+    issue: async (hostName) => {
+      const made = await generate([{ name: 'commonName', value: hostName }], {
+        keyType: 'ec',
+        algorithm: 'sha256',
+        notBeforeDate: new Date(Date.now() - DAY_MS),
+        notAfterDate: new Date(Date.now() + 30 * DAY_MS),
+        ca: { key: authority.private, cert: authority.cert },
+        extensions: [
+          { name: 'basicConstraints', cA: false },
+          { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+          { name: 'extKeyUsage', serverAuth: true },
+          { name: 'subjectAltName', altNames: [{ type: 2, value: hostName }] },
+        ],
+      });
+      return { key: made.private, cert: made.cert };
+    },
+  };
+}
