@@ -31,6 +31,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        worker: { format: 'es' },
+        // Its worker loads the WebAssembly beside it; pre-bundling would move the module away.
+        // The rest is bundled before the first test, so no page reloads midway.
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
         test: {
           name: 'chromium',
           include: [`src/${inChromium}`],
