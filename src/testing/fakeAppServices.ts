@@ -1,6 +1,7 @@
 import type { AppServices } from '../main/AppServices';
 import { FakeFrameScheduler } from '../platform/frames/fake';
 import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/geolocation/fake';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { FakeCameraScanner } from '../platform/scanner/fake';
 import { FakeAccountTable } from './FakeAccountStore';
 import { FakeAttendanceService } from './FakeAttendanceService';
@@ -13,7 +14,7 @@ export function fakeAppServices(parts: Partial<AppServices> = {}): AppServices {
     position: new FakePositionFacility(),
     locationStream: new FakeLocationStreamFacility(),
     frames: new FakeFrameScheduler(),
-    orientation: { requestPortraitOnly: () => undefined },
+    orientation: new FakeOrientation(),
     newCameraScanner: () => new FakeCameraScanner(),
     ...parts,
   };

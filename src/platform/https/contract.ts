@@ -50,7 +50,7 @@ export function describeHttpsPort(name: string, make: () => Promise<HttpsContrac
       expect(outcome).toEqual({ kind: 'failure', message: expect.any(String) });
     });
 
-    it("words an unresolvable name \"Failed host lookup: '<host>'\"", async () => {
+    it('words an unresolvable name "Failed host lookup: \'<host>\'"', async () => {
       await expect(subject.transport.get('https://service.invalid:444/x', {})).resolves.toEqual({
         kind: 'failure',
         message: "Failed host lookup: 'service.invalid'",
