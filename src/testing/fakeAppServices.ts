@@ -8,11 +8,14 @@ import { FakeAttendanceService } from './FakeAttendanceService';
 
 /** Services for Node tests: fakes everywhere, with the parts a test cares about handed in. */
 export function fakeAppServices(parts: Partial<AppServices> = {}): AppServices {
+  const position = parts.position ?? new FakePositionFacility();
   return {
     service: new FakeAttendanceService(),
     newAccountStore: new FakeAccountTable().newStore,
-    position: new FakePositionFacility(),
-    locationStream: new FakeLocationStreamFacility(),
+    position,
+    locationStream: new FakeLocationStreamFacility(
+      position instanceof FakePositionFacility ? position : undefined,
+    ),
     frames: new FakeFrameScheduler(),
     orientation: new FakeOrientation(),
     newCameraScanner: () => new FakeCameraScanner(),
