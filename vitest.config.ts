@@ -34,7 +34,10 @@ export default defineConfig({
         worker: { format: 'es' },
         // Its worker loads the WebAssembly beside it; pre-bundling would move the module away.
         // The rest is bundled before the first test, so no page reloads midway.
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        optimizeDeps: {
+          exclude: ['@sqlite.org/sqlite-wasm'],
+          include: ['jsqr', 'qrcode', 'zxing-wasm/reader'],
+        },
         test: {
           name: 'chromium',
           include: [`src/${inChromium}`],

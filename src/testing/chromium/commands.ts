@@ -1,3 +1,4 @@
+/// <reference types="@vitest/browser/providers/playwright" />
 import type { BrowserCommand } from 'vitest/node';
 
 /** What the suites in Chromium ask of the browser around the page: permissions and position. */
