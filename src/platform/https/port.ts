@@ -30,8 +30,10 @@ export interface HttpsFailure {
 }
 
 /**
- * One HTTPS GET per call, over a connection of its own that is closed when the call ends.
- * Redirects are followed. Certificates are validated the platform's standard way.
+ * One HTTPS GET per call. Redirects are followed. Certificates are validated the platform's
+ * standard way. Which connection carries a call is the implementation's: the Node transport
+ * opens one of its own per call and closes it when the call ends; in a browser, fetch takes one
+ * from the browser's pool, which a connection hint may already have opened.
  */
 export interface HttpsTransport {
   /**
