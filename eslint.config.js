@@ -27,8 +27,8 @@ export default tseslint.config(
     },
   },
   {
-    // Only the composition root (src/main/startup) and tests pick platform implementations;
-    // everything else talks to the ports.
+    // Only the composition root (src/main/startup) and tests reach past a port; everything else
+    // imports `platform/<name>/port` and nothing else of a platform folder.
     files: ['src/**/*.ts'],
     ignores: ['src/main/startup/**', 'src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
     rules: {
@@ -37,7 +37,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: 'platform/[^/]+/(browser|node|fake)',
+              regex: '(^|/)platform/(?![^/]+/port$)',
               message: 'Import the port; implementations are chosen at start-up.',
             },
           ],

@@ -1,5 +1,4 @@
-import type { TileSource } from '../platform/map/mapView';
-import { DEFAULT_TILE_SOURCE } from '../platform/map/tileDefaults';
+import { DEFAULT_TILE_SOURCE, type TileSource } from '../platform/map/port';
 
 const fileName = 'settings.json';
 const highestZoom = 24;

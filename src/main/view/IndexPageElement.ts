@@ -13,7 +13,7 @@ import {
   type MapGestures,
   type MapMarker,
   type MapView,
-} from '../../platform/map/mapView';
+} from '../../platform/map/port';
 
 const LAUNCHER_IMAGE = 'assets/images/ic_launcher.png';
 const GEAR_IMAGE = 'assets/images/gear-solid.svg';
