@@ -27,6 +27,18 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or catches loses its failure; a promise where a plain value is
+    // expected (a condition, a void callback) is a mistake.
+    files: ['src/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Only the composition root (src/main/startup) and tests reach past a port; everything else
     // imports `platform/<name>/port` and nothing else of a platform folder.
     files: ['src/**/*.ts'],
