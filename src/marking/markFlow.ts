@@ -2,7 +2,8 @@ import type { MapCoordinate } from '../location/MapCoordinate';
 import { devicePositionText } from '../location/devicePositionText';
 import type { UserInfoModel } from '../database/UserInfoModel';
 import type { AttendanceService } from '../soap/AttendanceService';
-import { decodeLocationCode, withinRadius } from './locationCode';
+import { withinRadius } from './distance';
+import { decodeLocationCode } from './locationCode';
 
 /** The fields of the main screen's state that a mark reads and writes. */
 export interface MarkFlowState {
