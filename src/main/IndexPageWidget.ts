@@ -16,6 +16,7 @@ import type { CameraPosition, MapController } from '../platform/map/port';
 import type { PageToOpen, ScreenEnvironment } from './ScreenEnvironment';
 import { showAlertDialog } from './shell/alertDialog';
 import { BusyCounter } from './shell/BusyCounter';
+import { NOT_CONFIGURED_DIALOG } from './shell/dialogTexts';
 import { PageRoute, type Route } from './shell/routes';
 import { State } from './shell/State';
 import { trackedService } from './shell/trackedService';
@@ -154,8 +155,8 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
       this._afterNextFrame(() => {
         void this._showAlertDialog(
           this.context,
-          'Debe configurar la aplicacion primero',
-          'Error al leer la configuración',
+          NOT_CONFIGURED_DIALOG.message,
+          NOT_CONFIGURED_DIALOG.title,
         ).then(() => this._open(this._env.routes.configurationPage()));
       });
       return;

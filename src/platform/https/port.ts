@@ -18,6 +18,14 @@ export interface HttpsAnswer {
   readonly body: Uint8Array;
 }
 
+/** The words that begin the failure message of a host that cannot be reached. */
+export const HOST_LOOKUP_FAILURE = 'Failed host lookup';
+
+/** The failure message of a host that cannot be reached: "Failed host lookup: '<host>'". */
+export function hostLookupFailureMessage(host: string): string {
+  return `${HOST_LOOKUP_FAILURE}: '${host}'`;
+}
+
 /** The request failed before the answer had arrived in full. */
 export interface HttpsFailure {
   readonly kind: 'failure';
