@@ -5,6 +5,7 @@ import { BusyCounter } from '../main/shell/BusyCounter';
 import { showAlertDialog } from '../main/shell/alertDialog';
 import { NO_CONNECTION_DIALOG, NOT_CONFIGURED_DIALOG } from '../main/shell/dialogTexts';
 import { PageRoute, type Route } from '../main/shell/routes';
+import { run } from '../main/shell/run';
 import { State } from '../main/shell/State';
 import { isNoConnection } from '../soap/AttendanceService';
 import { TextController } from './TextController';
@@ -35,11 +36,6 @@ export interface ConfiguracionView {
 const CONFIGURATION_TITLE = 'Configuración';
 const NOT_ACTIVE_MESSAGE =
   'Por favor active su usuario móvil desde el correo que se le envió a la cuenta: ';
-
-/** A task whose failure ends it quietly: nothing is shown and nothing is retried. */
-function run(task: Promise<unknown>): void {
-  task.catch(() => undefined);
-}
 
 export class _ConfiguracionIndexState extends State<ConfiguracionView> {
   readonly emailController = new TextController();

@@ -18,6 +18,7 @@ import { showAlertDialog } from './shell/alertDialog';
 import { BusyCounter } from './shell/BusyCounter';
 import { NOT_CONFIGURED_DIALOG } from './shell/dialogTexts';
 import { PageRoute, type Route } from './shell/routes';
+import { run } from './shell/run';
 import { State } from './shell/State';
 import { trackedService } from './shell/trackedService';
 
@@ -62,11 +63,6 @@ export interface IndexPageView {
 
 const LOCATION_MESSAGE = 'No tiene acceso a la ubicación del dispositvo';
 const LOCATION_TITLE = 'Error al leer la ubicación';
-
-/** A task whose failure ends it quietly: nothing is shown and nothing is retried. */
-function run(task: Promise<unknown>): void {
-  task.catch(() => undefined);
-}
 
 function stringValue(value: string | number | null | undefined): string | undefined {
   return value === null || value === undefined ? undefined : String(value);
