@@ -127,12 +127,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     const { position } = this._env.services;
     if (await LocationHandler.handleLocationPermission(position)) {
       this.markDisabled = true;
-      this.currentPosition = await LocationHandler.getCurrentPosition(position);
-      if (this.currentPosition === undefined) return;
-      this.currentCoordinate = MapCoordinate.of(
-        this.currentPosition.latitude,
-        this.currentPosition.longitude,
-      );
+      if (!(await this._takeFix())) return;
     } else {
       this.markDisabled = false;
       this._afterNextFrame(
@@ -166,12 +161,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
 
     if (await LocationHandler.handleLocationPermission(position)) {
       this.markDisabled = false;
-      this.currentPosition = await LocationHandler.getCurrentPosition(position);
-      if (this.currentPosition === undefined) return;
-      this.currentCoordinate = MapCoordinate.of(
-        this.currentPosition.latitude,
-        this.currentPosition.longitude,
-      );
+      if (!(await this._takeFix())) return;
       run(this._animateCamera(this.currentCoordinate, 20));
     } else {
       this.markDisabled = true;
@@ -185,15 +175,21 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
 
   /** The mark button: a fresh fix, the camera to it, then the scan screen. */
   async onMarkButton(): Promise<void> {
+    if (!(await this._takeFix())) return;
+    if (this.mapController === undefined) return;
+    run(this._animateCamera(this.currentCoordinate, 17));
+    this._open(this._env.routes.scanPage((text) => this.setResult(text)));
+  }
+
+  /** A fresh fix into `currentPosition` and `currentCoordinate`; false when none came. */
+  private async _takeFix(): Promise<boolean> {
     this.currentPosition = await LocationHandler.getCurrentPosition(this._env.services.position);
-    if (this.currentPosition === undefined) return;
+    if (this.currentPosition === undefined) return false;
     this.currentCoordinate = MapCoordinate.of(
       this.currentPosition.latitude,
       this.currentPosition.longitude,
     );
-    if (this.mapController === undefined) return;
-    run(this._animateCamera(this.currentCoordinate, 17));
-    this._open(this._env.routes.scanPage((text) => this.setResult(text)));
+    return true;
   }
 
   /** The gear button: the configuration screen, whatever the mark button's state. */
