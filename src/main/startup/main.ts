@@ -11,7 +11,7 @@ import { serviceOrigin } from '../../soap/serviceRequest';
 import type { AppServices } from '../AppServices';
 import { loadSettings } from '../settings';
 import '../view/AppElement';
-import { createIndexPageElement } from '../view/IndexPageElement';
+import { createIndexPageElement } from '../IndexPageElement';
 import { createBrowserMaps } from './browserMap';
 import { createBrowserShellPorts } from './browserPorts';
 import { createBrowserScanScreenScanners, prepareBrowserScanScreenScanner } from './browserScanner';

@@ -1,19 +1,19 @@
 import '@material/web/iconbutton/icon-button.js';
 import { LitElement, css, html, type PropertyValues } from 'lit';
-import type { NewMapView } from '../AppServices';
+import type { NewMapView } from './AppServices';
 import {
   _IndexPageWidgetState,
   type IndexMarkerView,
   type IndexPageView,
   INDEX_MAP_SETTINGS,
-} from '../IndexPageWidget';
-import type { PageRoute } from '../shell/routes';
+} from './IndexPageWidget';
+import type { PageRoute } from './shell/routes';
 import {
   DEFAULT_MARKER_ANCHOR,
   type MapGestures,
   type MapMarker,
   type MapView,
-} from '../../platform/map/port';
+} from '../platform/map/port';
 
 const LAUNCHER_IMAGE = 'assets/images/ic_launcher.png';
 const GEAR_IMAGE = 'assets/images/gear-solid.svg';
