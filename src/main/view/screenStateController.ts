@@ -25,9 +25,10 @@ export interface ScreenStateHooks<View> {
  * state's builds (and its busy counter) and re-renders at each; on disconnect, or when another
  * state is set, it lets go.
  */
-export class ScreenStateController<S extends FollowedScreenState<View>, View>
-  implements ReactiveController
-{
+export class ScreenStateController<
+  S extends FollowedScreenState<View>,
+  View,
+> implements ReactiveController {
   private _state: S | undefined;
   private _connected = false;
   private _stops: (() => void)[] = [];
