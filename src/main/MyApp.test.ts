@@ -2,18 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { MyApp } from './MyApp';
 import { PageRoute } from './shell/routes';
-import { State } from './shell/State';
-
-class Home extends State<null> {
-  build(): null {
-    return null;
-  }
-}
+import { BlankState } from '../testing/screens';
 
 describe('MyApp', () => {
   it('asks for portrait on every build and describes the application', () => {
     const orientation = new FakeOrientation();
-    const home = () => new PageRoute('Home', () => new Home());
+    const home = () => new PageRoute('Home', () => new BlankState());
     const app = new MyApp(orientation, home);
     const settings = app.build();
     app.build();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { MapCoordinate } from '../../location/MapCoordinate';
-import { deferred, settle } from '../../testing/FakeAttendanceService';
 import { lateMapViews } from './lateMapView';
 import {
   type CreateMapView,
@@ -10,6 +9,7 @@ import {
   type MapView,
   type MapViewOptions,
 } from './port';
+import { deferred, settle } from '../../testing/async';
 
 const marker = (identity: string, latitude = 0): MapMarker => ({
   identity,
