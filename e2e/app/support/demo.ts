@@ -25,6 +25,9 @@ export const DEMO_SITE = {
   state: 'Oficina principal',
 } as const;
 
+/** A phone standing at the demo site. */
+export const DEMO_POSITION = { latitude: DEMO_SITE.latitude, longitude: DEMO_SITE.longitude };
+
 /** The text of the QR code displayed at the demo site. */
 export const DEMO_SITE_CODE = writeLocationCode({
   clientId: DEMO_SITE.clientId,
