@@ -13,5 +13,5 @@ export const testPorts = {
   /** A second deployment of the app, whose service is on an origin of its own. */
   crossOriginApp: 4189 + offset,
   /** The page in which Vitest runs the ports' suites against their browser implementations. */
-  unitTestsInChromium: 4191 + offset,
+  unitTestsInChromium: 4193 + offset,
 } as const;
