@@ -27,8 +27,20 @@ export default tseslint.config(
     },
   },
   {
-    // Only the composition root (src/main/startup) and tests pick platform implementations;
-    // everything else talks to the ports.
+    // A promise nobody awaits or catches loses its failure; a promise where a plain value is
+    // expected (a condition, a void callback) is a mistake.
+    files: ['src/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Only the composition root (src/main/startup) and tests reach past a port; everything else
+    // imports `platform/<name>/port` and nothing else of a platform folder.
     files: ['src/**/*.ts'],
     ignores: ['src/main/startup/**', 'src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
     rules: {
@@ -37,7 +49,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: 'platform/[^/]+/(browser|node|fake)',
+              regex: '(^|/)platform/(?![^/]+/port$)',
               message: 'Import the port; implementations are chosen at start-up.',
             },
           ],

@@ -4,7 +4,7 @@ import {
   harnessPort as scannerHarnessPort,
 } from './e2e/scanner/harnessServer';
 import { scanPageHarnessOrigin, scanPageHarnessPort } from './e2e/qrscanner/harnessServer';
-import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
+import { chromiumPath, phoneDevice, quietChromiumArgs } from './e2e/support/chromium';
 import { testPorts } from './e2e/support/ports';
 import { APP_BUILD, APP_HOST, APP_ORIGIN, APP_PORT } from './e2e/app/deployment';
 
@@ -25,11 +25,7 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: quietChromiumArgs,
     },
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
+    ...phoneDevice,
     trace: 'retain-on-failure',
   },
   projects: [

@@ -1,6 +1,6 @@
 import { namesServiceHost } from './settingsTemplate';
 import { createHash } from 'node:crypto';
-import { DEFAULT_TILE_SOURCE } from '../src/platform/map/tileDefaults';
+import { DEFAULT_TILE_SOURCE } from '../src/platform/map/port';
 import { parseServiceSettings } from '../src/soap/serviceSettings';
 
 /** What the policy depends on in a deployment. */

@@ -17,11 +17,11 @@ import {
   type CodeOrigin,
   type ScriptComposition,
 } from '../support/scriptComposition';
+import { DEMO_POSITION } from '../../e2e/app/support/demo';
 
 const SECTION = 'startup';
 const PORT = 4398;
 const RUNS = 5;
-const HERE = { latitude: -12.046374, longitude: -77.042793 };
 /** kB as Vite's build report counts them. */
 const KB = 1000;
 
@@ -53,7 +53,7 @@ async function linkAccount(origin: string, profile: string): Promise<void> {
     const context = browser.contexts()[0];
     if (context === undefined) throw new Error('Chromium has no default context');
     await context.grantPermissions(['geolocation'], { origin });
-    await context.setGeolocation(HERE);
+    await context.setGeolocation(DEMO_POSITION);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await validate(await firstConfiguration(page), ANA, ACCEPTED);
@@ -79,7 +79,7 @@ async function lighthouseRun(origin: string, profile: string): Promise<RunnerRes
     try {
       await browser.defaultBrowserContext().overridePermissions(origin, ['geolocation']);
       const page = await browser.newPage();
-      await page.setGeolocation(HERE);
+      await page.setGeolocation(DEMO_POSITION);
       // Lighthouse bundles its own copy of the same Puppeteer's types.
       const result = await lighthouse(`${origin}/`, { logLevel: 'error' }, config, page as never);
       if (result === undefined) throw new Error('Lighthouse gave no result');

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { dataTableAnswer, escapeXml, stringAnswer } from './answers';
 
+// The captured answers the app's decoder is tested on: the stand-in must write the same bytes.
 const fixture = (name: string): string =>
-  readFileSync(new URL(`../fixtures/${name}`, import.meta.url), 'utf8');
+  readFileSync(new URL(`../../src/soap/answer/fixtures/${name}`, import.meta.url), 'utf8');
 
 describe('stand-in answers', () => {
   it('writes a table answer exactly as the .NET service serialises one', () => {

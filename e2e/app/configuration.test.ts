@@ -23,11 +23,10 @@ import {
   validate,
 } from './journeys';
 import { AlertDialog, type DialogText } from './pages/AlertDialog';
-import { AppPage, type Position } from './pages/AppPage';
+import { AppPage } from './pages/AppPage';
 import type { Account } from './pages/ConfigurationScreen';
 import { launchOwnBrowser } from './ownBrowser';
-
-const HERE: Position = { latitude: -12.046374, longitude: -77.042793 };
+import { DEMO_POSITION } from './support/demo';
 
 test.describe('validating the account with the service', () => {
   const cases: {
@@ -67,7 +66,7 @@ test.describe('validating the account with the service', () => {
       page,
       context,
     }, testInfo) => {
-      await new AppPage(page, context).open({ position: HERE });
+      await new AppPage(page, context).open({ position: DEMO_POSITION });
       const requests = serviceRequests(page);
       let configuration = await firstConfiguration(page);
       if (stored !== undefined) {
@@ -138,7 +137,7 @@ test.describe('asking for a forgotten password', () => {
       page,
       context,
     }, testInfo) => {
-      await new AppPage(page, context).open({ position: HERE });
+      await new AppPage(page, context).open({ position: DEMO_POSITION });
       const sent = serviceRequests(page);
       const configuration = await firstConfiguration(page);
       await configuration.fill({ ...EMPTY, ...fields });
@@ -201,7 +200,7 @@ test.describe('validation with the service out of reach', () => {
         });
         if (policyNamesHost) await deployPolicyFor(page, deadSettings);
         const app = await new AppPage(page, context).open({
-          position: HERE,
+          position: DEMO_POSITION,
           settings: () => deadSettings,
           networkHosts: [DEAD_HOST],
         });
@@ -238,7 +237,7 @@ test('shows progress under the app bar while validations are under way', async (
   page,
   context,
 }, testInfo) => {
-  await new AppPage(page, context).open({ position: HERE });
+  await new AppPage(page, context).open({ position: DEMO_POSITION });
   const answers: (() => void)[] = [];
   await page.route('**/kestavineweb/**', async (route) => {
     const response = await route.fetch();

@@ -13,11 +13,16 @@ import { AlertDialog, type DialogText } from './pages/AlertDialog';
 import { AppPage, type Position } from './pages/AppPage';
 import { ScanScreen } from './pages/ScanScreen';
 import { MARK_REQUEST, pointedAtCode } from './support/camera';
-import { DEMO_SITE, DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
+import {
+  DEMO_POSITION,
+  DEMO_SITE,
+  DEMO_SITE_CODE,
+  linkDemoAccount,
+  nearDemoSite,
+} from './support/demo';
 import { expect, test } from './support/phone';
 import { marksFrom } from './support/standInMarks';
 
-const HERE: Position = { latitude: -12.046374, longitude: -77.042793 };
 const VALIDATION_REQUEST = /\/kestavineweb\/kestavinews\.asmx\/empresaexistetoken\?/;
 const WRONG_PASSWORD: DialogText = ['Autenticación', 'Error de autenticación.'];
 const MARK_RECORDED: DialogText = [
@@ -41,7 +46,7 @@ test('a service that answers after 10 s: progress meanwhile, and each press its 
   page,
   context,
 }) => {
-  await new AppPage(page, context).open({ position: HERE });
+  await new AppPage(page, context).open({ position: DEMO_POSITION });
   const requests = serviceRequests(page);
   // The stand-in decides at once; its answer reaches the phone 10 s after the request left.
   await page.route(VALIDATION_REQUEST, async (route) => {
@@ -154,7 +159,7 @@ test.describe('an answer that is none', () => {
       page,
       context,
     }) => {
-      await new AppPage(page, context).open({ position: HERE });
+      await new AppPage(page, context).open({ position: DEMO_POSITION });
       const requests = serviceRequests(page);
       await mangleAnswers(page, VALIDATION_REQUEST, mangle);
       const configuration = await firstConfiguration(page);

@@ -11,11 +11,11 @@ import {
   validate,
 } from './journeys';
 import { AlertDialog, type DialogText } from './pages/AlertDialog';
-import { AppPage, type Position } from './pages/AppPage';
+import { AppPage } from './pages/AppPage';
 import { ConfigurationScreen } from './pages/ConfigurationScreen';
 import { MainScreen } from './pages/MainScreen';
+import { DEMO_POSITION } from './support/demo';
 
-const HERE: Position = { latitude: -12.046374, longitude: -77.042793 };
 const LUIS_NOT_ACTIVE: DialogText = [
   'Configuración',
   `Por favor active su usuario móvil desde el correo que se le envió a la cuenta: ${LUIS.email}`,
@@ -24,7 +24,7 @@ const LUIS_NOT_ACTIVE: DialogText = [
 /** A new tab of the app in `context`. */
 async function openTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await new AppPage(page, context).open({ position: HERE });
+  await new AppPage(page, context).open({ position: DEMO_POSITION });
   return page;
 }
 
@@ -40,7 +40,7 @@ test('two tabs at once: the second waits for the store, then takes it over with 
   page,
   context,
 }) => {
-  await new AppPage(page, context).open({ position: HERE });
+  await new AppPage(page, context).open({ position: DEMO_POSITION });
   const first = await firstConfiguration(page);
   await validate(first, ANA, ACCEPTED);
 
@@ -134,7 +134,7 @@ test.describe('a stored password that cannot be read back', () => {
       page,
       context,
     }) => {
-      await new AppPage(page, context).open({ position: HERE });
+      await new AppPage(page, context).open({ position: DEMO_POSITION });
       const configuration = await firstConfiguration(page);
       await validate(configuration, ANA, ACCEPTED);
       await (await reopen(configuration)).expectFields(ANA);

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { blankVideo, codeSequenceVideo, qrCodeVideo } from '../support/cameraVideo';
-import { launchWithCamera } from '../support/chromium';
+import { launchWithCamera, phoneDevice } from '../support/chromium';
 import type { ScanPageHarness } from './harness/harnessApi';
 import { scanPageHarnessOrigin } from './harnessServer';
 
@@ -16,9 +16,7 @@ async function openScanPage(
   options: { grantCamera?: boolean; query?: string } = {},
 ): Promise<Page> {
   browser = await launchWithCamera(video, options);
-  const page = await (
-    await browser.newContext({ viewport: { width: 412, height: 915 } })
-  ).newPage();
+  const page = await (await browser.newContext({ viewport: phoneDevice.viewport })).newPage();
   await page.goto(`${scanPageHarnessOrigin}/${options.query ?? ''}`);
   return page;
 }

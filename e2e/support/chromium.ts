@@ -6,6 +6,15 @@ import { chromiumPath } from '../../scripts/chromiumPath';
 
 export { chromiumPath };
 
+/** The phone every browser test and benchmark plays: a mid-size Android phone, in Spanish. */
+export const phoneDevice = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-ES',
+} as const;
+
 /** Flags that keep Chromium from calling home during tests. */
 export const quietChromiumArgs = [
   '--disable-background-networking',
@@ -67,11 +76,7 @@ export async function launchPhoneProfile(
         '--ignore-certificate-errors',
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
       ],
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-ES',
+      ...phoneDevice,
       ignoreHTTPSErrors: true,
       permissions: ['geolocation'],
       geolocation: position,

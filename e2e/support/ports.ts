@@ -20,4 +20,6 @@ export const testPorts = {
   /** A second front, which does not trust the service's certificate. */
   untrustingFrontHttps: 4205 + offset,
   untrustingFrontHttp: 4207 + offset,
+  /** The page in which Vitest runs the ports' suites against their browser implementations. */
+  unitTestsInChromium: 4193 + offset,
 } as const;

@@ -5,22 +5,15 @@ import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/ge
 import { FakeAccountTable } from '../testing/FakeAccountStore';
 import {
   FakeAttendanceService,
-  deferred,
-  settle,
   transportFailure,
   undecodableAnswer,
   type FakeAnswer,
 } from '../testing/FakeAttendanceService';
 import { DialogRoute, PageRoute } from '../main/shell/routes';
-import { State } from '../main/shell/State';
 import { startApp } from '../main/startup/startApp';
 import { ConfiguracionIndex, type _ConfiguracionIndexState } from './ConfiguracionIndex';
-
-class BlankState extends State<null> {
-  build(): null {
-    return null;
-  }
-}
+import { BlankState } from '../testing/screens';
+import { deferred, settle } from '../testing/async';
 
 const STORED = { myname: 'old@example.org', pass: 'old-pass', company: 'OLD' };
 

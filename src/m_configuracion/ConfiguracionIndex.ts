@@ -3,8 +3,11 @@ import { UserInfoModel } from '../database/UserInfoModel';
 import type { ScreenEnvironment } from '../main/ScreenEnvironment';
 import { BusyCounter } from '../main/shell/BusyCounter';
 import { showAlertDialog } from '../main/shell/alertDialog';
+import { NO_CONNECTION_DIALOG, NOT_CONFIGURED_DIALOG } from '../main/shell/dialogTexts';
 import { PageRoute, type Route } from '../main/shell/routes';
+import { run } from '../main/shell/run';
 import { State } from '../main/shell/State';
+import { isNoConnection } from '../soap/AttendanceService';
 import { TextController } from './TextController';
 
 /** One input field as the view shows it. */
@@ -31,16 +34,8 @@ export interface ConfiguracionView {
 }
 
 const CONFIGURATION_TITLE = 'Configuración';
-const CONNECTION_TITLE = 'Marca Incorrecta';
-const CONNECTION_MESSAGE = 'Error de conexión. Verifique su conexión a internet.';
 const NOT_ACTIVE_MESSAGE =
   'Por favor active su usuario móvil desde el correo que se le envió a la cuenta: ';
-const NO_CONNECTION = 'Failed host lookup';
-
-/** A task whose failure ends it quietly: nothing is shown and nothing is retried. */
-function run(task: Promise<unknown>): void {
-  task.catch(() => undefined);
-}
 
 export class _ConfiguracionIndexState extends State<ConfiguracionView> {
   readonly emailController = new TextController();
@@ -81,11 +76,7 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
     const row = rows[0];
     if (row === undefined) {
       this._env.shell.frames.addPostFrameCallback(
-        () =>
-          void this._dialog(
-            'Debe configurar la aplicacion primero',
-            'Error al leer la configuración',
-          ),
+        () => void this._dialog(NOT_CONFIGURED_DIALOG.message, NOT_CONFIGURED_DIALOG.title),
       );
       return;
     }
@@ -121,10 +112,10 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
       );
     } else if (text === 'nopass') {
       void this._dialog('Error de autenticación.', 'Autenticación');
-    } else if (text.includes(NO_CONNECTION) || source !== 'answer' || text === '') {
+    } else if (isNoConnection(text) || source !== 'answer' || text === '') {
       // Only the service's own answer may confirm an account; an error page or a failed
       // request is no confirmation.
-      void this._dialog(CONNECTION_MESSAGE, CONNECTION_TITLE);
+      void this._dialog(NO_CONNECTION_DIALOG.message, NO_CONNECTION_DIALOG.title);
     } else {
       void this._dialog(
         'El número de serie, email y la clave son correctos. Compañia ' + text,
@@ -157,8 +148,8 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
       void this._dialog('Codigo de Compañia incorrecto', CONFIGURATION_TITLE);
     } else if (text === 'noactive2') {
       void this._dialog(NOT_ACTIVE_MESSAGE + email + ' ', CONFIGURATION_TITLE);
-    } else if (text.includes(NO_CONNECTION)) {
-      void this._dialog(CONNECTION_MESSAGE, CONNECTION_TITLE);
+    } else if (isNoConnection(text)) {
+      void this._dialog(NO_CONNECTION_DIALOG.message, NO_CONNECTION_DIALOG.title);
     } else if (text === 'yesmail') {
       void this._dialog(
         'El correo con su clave ha sido enviado a la dirección: ' + email,

@@ -10,6 +10,8 @@ import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import type { PageRoute } from '../main/shell/routes';
+import { createScreenElement } from '../main/view/pageElements';
+import { ScreenStateController } from '../main/view/screenStateController';
 import {
   _ConfiguracionIndexState,
   type ConfiguracionFieldView,
@@ -171,68 +173,30 @@ export class ConfiguracionIndexElement extends LitElement {
     }
   `;
 
-  private _state: _ConfiguracionIndexState | undefined;
-  private _unsubscribe: (() => void)[] = [];
-  private _unwatchFields: (() => void)[] = [];
+  private readonly _screen = new ScreenStateController<_ConfiguracionIndexState, ConfiguracionView>(
+    this,
+    {
+      // Written field texts show at once, without waiting for a build.
+      watch: (view) =>
+        [view.email, view.password, view.organization].map((field) =>
+          field.controller.addListener(() => this.requestUpdate()),
+        ),
+    },
+  );
 
   /** The screen state this element shows. */
   get state(): _ConfiguracionIndexState | undefined {
-    return this._state;
+    return this._screen.state;
   }
 
   set state(state: _ConfiguracionIndexState | undefined) {
-    if (state === this._state) return;
-    this._stopListening();
-    this._state = state;
-    if (this.isConnected) this._listen();
-    this.requestUpdate();
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this._listen();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._stopListening();
-  }
-
-  private _listen(): void {
-    const state = this._state;
-    if (state === undefined || this._unsubscribe.length > 0) return;
-    this._unsubscribe = [
-      state.onBuild(() => {
-        this._watchFields();
-        this.requestUpdate();
-      }),
-      state.busy.onChange(() => this.requestUpdate()),
-    ];
-    this._watchFields();
-  }
-
-  /** Written field texts show at once, without waiting for a build. */
-  private _watchFields(): void {
-    for (const stop of this._unwatchFields) stop();
-    const view = this._state?.lastBuild;
-    this._unwatchFields =
-      view === undefined
-        ? []
-        : [view.email, view.password, view.organization].map((field) =>
-            field.controller.addListener(() => this.requestUpdate()),
-          );
-  }
-
-  private _stopListening(): void {
-    for (const stop of [...this._unsubscribe, ...this._unwatchFields]) stop();
-    this._unsubscribe = [];
-    this._unwatchFields = [];
+    this._screen.state = state;
   }
 
   override render(): TemplateResult | typeof nothing {
-    const view = this._state?.lastBuild;
+    const view = this.state?.lastBuild;
     if (view === undefined) return nothing;
-    const busy = this._state?.busy.busy ?? false;
+    const busy = this.state?.busy.busy ?? false;
     return html`
       <header>
         <div class="leading">
@@ -312,7 +276,5 @@ declare global {
 
 /** The page element for a configuration route, for the app root's page registry. */
 export function createConfiguracionIndexElement(route: PageRoute): HTMLElement {
-  const element = document.createElement(TAG);
-  if (route.state instanceof _ConfiguracionIndexState) element.state = route.state;
-  return element;
+  return createScreenElement(route, TAG, _ConfiguracionIndexState);
 }

@@ -1,7 +1,7 @@
 import type { AccountStore } from '../database/AccountStore';
 import type { FrameScheduler } from '../platform/frames/port';
 import type { LocationStreamFacility, PositionFacility } from '../platform/geolocation/port';
-import type { MapView, MapViewOptions } from '../platform/map/mapView';
+import type { MapView, MapViewOptions } from '../platform/map/port';
 import type { OrientationPort } from '../platform/orientation/port';
 import type { CameraScanner } from '../platform/scanner/port';
 import type { AttendanceService } from '../soap/AttendanceService';

@@ -6,17 +6,12 @@ import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/ge
 import type { CameraPosition, MapController } from '../platform/map/port';
 import { siteCodeText } from '../testing/codes';
 import { FakeAccountTable } from '../testing/FakeAccountStore';
-import { FakeAttendanceService, deferred, settle } from '../testing/FakeAttendanceService';
+import { FakeAttendanceService } from '../testing/FakeAttendanceService';
 import type { _IndexPageWidgetState } from './IndexPageWidget';
 import { DialogRoute, PageRoute } from './shell/routes';
-import { State } from './shell/State';
 import { startApp } from './startup/startApp';
-
-class BlankState extends State<null> {
-  build(): null {
-    return null;
-  }
-}
+import { BlankState, stackTitles } from '../testing/screens';
+import { deferred, settle } from '../testing/async';
 
 class FakeMapController implements MapController {
   readonly cameras: CameraPosition[] = [];
@@ -79,10 +74,7 @@ function setUp(options: Arrangement = {}) {
     if (last === undefined) throw new Error('not built');
     return last;
   };
-  const screens = () =>
-    stack.routes.map((route) =>
-      route instanceof DialogRoute ? route.dialog.title : (route as PageRoute).screen,
-    );
+  const screens = () => stackTitles(stack);
   const pressOk = () => {
     const top = stack.top;
     if (top instanceof DialogRoute) top.dialog.onOk();

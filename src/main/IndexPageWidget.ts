@@ -16,7 +16,9 @@ import type { CameraPosition, MapController } from '../platform/map/port';
 import type { PageToOpen, ScreenEnvironment } from './ScreenEnvironment';
 import { showAlertDialog } from './shell/alertDialog';
 import { BusyCounter } from './shell/BusyCounter';
+import { NOT_CONFIGURED_DIALOG } from './shell/dialogTexts';
 import { PageRoute, type Route } from './shell/routes';
+import { run } from './shell/run';
 import { State } from './shell/State';
 import { trackedService } from './shell/trackedService';
 
@@ -61,11 +63,6 @@ export interface IndexPageView {
 
 const LOCATION_MESSAGE = 'No tiene acceso a la ubicación del dispositvo';
 const LOCATION_TITLE = 'Error al leer la ubicación';
-
-/** A task whose failure ends it quietly: nothing is shown and nothing is retried. */
-function run(task: Promise<unknown>): void {
-  task.catch(() => undefined);
-}
 
 function stringValue(value: string | number | null | undefined): string | undefined {
   return value === null || value === undefined ? undefined : String(value);
@@ -130,12 +127,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     const { position } = this._env.services;
     if (await LocationHandler.handleLocationPermission(position)) {
       this.markDisabled = true;
-      this.currentPosition = await LocationHandler.getCurrentPosition(position);
-      if (this.currentPosition === undefined) return;
-      this.currentCoordinate = MapCoordinate.of(
-        this.currentPosition.latitude,
-        this.currentPosition.longitude,
-      );
+      if (!(await this._takeFix())) return;
     } else {
       this.markDisabled = false;
       this._afterNextFrame(
@@ -154,8 +146,8 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
       this._afterNextFrame(() => {
         void this._showAlertDialog(
           this.context,
-          'Debe configurar la aplicacion primero',
-          'Error al leer la configuración',
+          NOT_CONFIGURED_DIALOG.message,
+          NOT_CONFIGURED_DIALOG.title,
         ).then(() => this._open(this._env.routes.configurationPage()));
       });
       return;
@@ -169,12 +161,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
 
     if (await LocationHandler.handleLocationPermission(position)) {
       this.markDisabled = false;
-      this.currentPosition = await LocationHandler.getCurrentPosition(position);
-      if (this.currentPosition === undefined) return;
-      this.currentCoordinate = MapCoordinate.of(
-        this.currentPosition.latitude,
-        this.currentPosition.longitude,
-      );
+      if (!(await this._takeFix())) return;
       run(this._animateCamera(this.currentCoordinate, 20));
     } else {
       this.markDisabled = true;
@@ -188,15 +175,21 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
 
   /** The mark button: a fresh fix, the camera to it, then the scan screen. */
   async onMarkButton(): Promise<void> {
+    if (!(await this._takeFix())) return;
+    if (this.mapController === undefined) return;
+    run(this._animateCamera(this.currentCoordinate, 17));
+    this._open(this._env.routes.scanPage((text) => this.setResult(text)));
+  }
+
+  /** A fresh fix into `currentPosition` and `currentCoordinate`; false when none came. */
+  private async _takeFix(): Promise<boolean> {
     this.currentPosition = await LocationHandler.getCurrentPosition(this._env.services.position);
-    if (this.currentPosition === undefined) return;
+    if (this.currentPosition === undefined) return false;
     this.currentCoordinate = MapCoordinate.of(
       this.currentPosition.latitude,
       this.currentPosition.longitude,
     );
-    if (this.mapController === undefined) return;
-    run(this._animateCamera(this.currentCoordinate, 17));
-    this._open(this._env.routes.scanPage((text) => this.setResult(text)));
+    return true;
   }
 
   /** The gear button: the configuration screen, whatever the mark button's state. */

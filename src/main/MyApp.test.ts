@@ -1,22 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { MyApp } from './MyApp';
 import { PageRoute } from './shell/routes';
-import { State } from './shell/State';
-
-class Home extends State<null> {
-  build(): null {
-    return null;
-  }
-}
+import { BlankState } from '../testing/screens';
 
 describe('MyApp', () => {
   it('asks for portrait on every build and describes the application', () => {
-    let requests = 0;
-    const home = () => new PageRoute('Home', () => new Home());
-    const app = new MyApp({ requestPortraitOnly: () => (requests += 1) }, home);
+    const orientation = new FakeOrientation();
+    const home = () => new PageRoute('Home', () => new BlankState());
+    const app = new MyApp(orientation, home);
     const settings = app.build();
     app.build();
-    expect(requests).toBe(2);
+    expect(orientation.requests).toBe(2);
     expect(settings).toMatchObject({
       title: 'Kestavine IN OUT',
       home,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_TILE_SOURCE } from '../platform/map/tileDefaults';
+import { DEFAULT_TILE_SOURCE } from '../platform/map/port';
 import { parseMapSettings } from './mapSettings';
 
 const tileUrl = 'https://{s}.tiles.example.org/{z}/{x}/{y}{r}.png';

@@ -1,7 +1,6 @@
-import type { TileSource } from '../platform/map/mapView';
-import { DEFAULT_TILE_SOURCE } from '../platform/map/tileDefaults';
+import { DEFAULT_TILE_SOURCE, type TileSource } from '../platform/map/port';
+import { SettingsError, settingsSection } from './settingsError';
 
-const fileName = 'settings.json';
 const highestZoom = 24;
 
 /**
@@ -15,14 +14,12 @@ const highestZoom = 24;
  * ```
  *
  * Without the section the map uses the default tiles. `attribution` is plain text (shown as
- * written, never as markup), linked to `attributionUrl` when that is given. Throws an Error
- * naming the field when the section is malformed; values are never quoted in the message.
+ * written, never as markup), linked to `attributionUrl` when that is given. Throws a
+ * `SettingsError` naming the field when the section is malformed.
  */
 export function parseMapSettings(document: unknown): TileSource {
-  if (!isObject(document)) throw settingsError('the file must hold a JSON object');
-  const section = document['map'];
+  const section = settingsSection(document, 'map');
   if (section === undefined) return DEFAULT_TILE_SOURCE;
-  if (!isObject(section)) throw settingsError('"map" must be an object');
 
   const maxZoom = zoomField('maxZoom', section['maxZoom'], DEFAULT_TILE_SOURCE.maxZoom);
   const maxNativeZoom = zoomField(
@@ -109,14 +106,6 @@ function isUrl(text: string): boolean {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function fieldError(field: string, problem: string): Error {
-  return settingsError(`"map.${field}" ${problem}`);
-}
-
-function settingsError(problem: string): Error {
-  return new Error(`${fileName}: ${problem}`);
+function fieldError(field: string, problem: string): SettingsError {
+  return SettingsError.ofField(`map.${field}`, problem);
 }

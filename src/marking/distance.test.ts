@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { MapCoordinate } from '../location/MapCoordinate';
-import { diff_distancia } from './distance';
-import { withinRadius, type LocationCode } from './locationCode';
+import { diff_distancia, withinRadius } from './distance';
+import type { LocationCode } from './locationCode';
 
 const oneDegreeOfArc = 6378.137 * 1000 * 0.017453292519943295;
 

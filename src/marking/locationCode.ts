@@ -1,8 +1,6 @@
 import { applyCodeTable, codeTable, codeTag } from './codeTable';
 import { readPlainNumber } from './plainNumber';
 
-export { diff_distancia, withinRadius } from './distance';
-
 /** A decoded site code. */
 export interface LocationCode {
   readonly clientId: string;

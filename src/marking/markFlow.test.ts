@@ -6,8 +6,9 @@ import { PageStack } from '../main/shell/PageStack';
 import { DialogRoute, PageRoute } from '../main/shell/routes';
 import { FakeFrameScheduler } from '../platform/frames/fake';
 import { malformedText, siteCodeText, wrongTagText } from '../testing/codes';
-import { FakeAttendanceService, deferred, settle } from '../testing/FakeAttendanceService';
+import { FakeAttendanceService } from '../testing/FakeAttendanceService';
 import { MalformedCodeError, hacermarca, setResult, type MarkFlowState } from './markFlow';
+import { deferred, settle } from '../testing/async';
 
 const ACCOUNT = new UserInfoModel('ana@example.org', 's3cret', 'ACME');
 

@@ -1,8 +1,10 @@
 import type { MapCoordinate } from '../location/MapCoordinate';
 import { devicePositionText } from '../location/devicePositionText';
 import type { UserInfoModel } from '../database/UserInfoModel';
-import type { AttendanceService } from '../soap/AttendanceService';
-import { decodeLocationCode, withinRadius } from './locationCode';
+import { NO_CONNECTION_DIALOG } from '../main/shell/dialogTexts';
+import { isNoConnection, type AttendanceService } from '../soap/AttendanceService';
+import { withinRadius } from './distance';
+import { decodeLocationCode } from './locationCode';
 
 /** The fields of the main screen's state that a mark reads and writes. */
 export interface MarkFlowState {
@@ -103,10 +105,7 @@ export async function hacermarca(
     );
   } else if (result === 'nocliente') {
     void context.showAlertDialog('El QR no pertenece a su organización.', MARK_FAILED_TITLE);
-  } else if (result.includes('Failed host lookup')) {
-    void context.showAlertDialog(
-      'Error de conexión. Verifique su conexión a internet.',
-      MARK_FAILED_TITLE,
-    );
+  } else if (isNoConnection(result)) {
+    void context.showAlertDialog(NO_CONNECTION_DIALOG.message, NO_CONNECTION_DIALOG.title);
   }
 }

@@ -1,3 +1,5 @@
+import { SETTINGS_FILE } from '../main/settingsError';
+
 /** How the service worker answers one request. */
 export type Route =
   /** From the app's precache; the network only if the entry is missing. */
@@ -26,7 +28,7 @@ export interface AppFiles {
   readonly precached: ReadonlySet<string>;
 }
 
-export const SETTINGS_FILE = 'settings.json';
+export { SETTINGS_FILE };
 export const APP_PAGE = 'index.html';
 
 export function routeFor(request: RequestFacts, app: AppFiles): Route {

@@ -3,19 +3,14 @@ import type { AppServices } from '../main/AppServices';
 import type { ScreenEnvironment } from '../main/ScreenEnvironment';
 import { PageStack } from '../main/shell/PageStack';
 import { PageRoute } from '../main/shell/routes';
-import { State } from '../main/shell/State';
 import { MalformedCodeError } from '../marking/markFlow';
 import { FakeFrameScheduler } from '../platform/frames/fake';
 import { createFakeCameraScanner, FakeCameraScanner } from '../platform/scanner/fake';
 import type { ScannedCode } from '../platform/scanner/port';
 import { scanPage, type _QrCodeScannerState } from './QrCodeScanner';
 import { SCAN_SCREEN_SCANNER_SETTINGS, scanScreenScanners } from './scanScreenScanner';
-
-class BlankState extends State<null> {
-  build(): null {
-    return null;
-  }
-}
+import { BlankState } from '../testing/screens';
+import { settle } from '../testing/async';
 
 const container = {} as HTMLElement;
 const qr = (rawValue: string): ScannedCode => ({ rawValue, format: 'qr_code' });
@@ -68,8 +63,6 @@ function openScanPage(options: { failStart?: boolean; refuse?: (text: string) =>
 }
 
 /** Lets every pending promise callback run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('the scan screen taking a code', () => {
   it('hands over only the first code of a detection, then stops, releases and closes once', async () => {
     const page = openScanPage();

@@ -1,5 +1,6 @@
 import type { ScreenEnvironment } from '../main/ScreenEnvironment';
 import { PageRoute } from '../main/shell/routes';
+import { run } from '../main/shell/run';
 import { State } from '../main/shell/State';
 import type {
   CameraScanner,
@@ -24,11 +25,6 @@ export interface QrCodeScannerView {
 }
 
 const CAMERA_ERROR_LABEL = 'No se pudo abrir la cámara';
-
-/** A task whose failure ends it quietly. */
-function run(task: Promise<unknown>): void {
-  task.catch(() => undefined);
-}
 
 export class _QrCodeScannerState extends State<QrCodeScannerView> {
   private _cameraStatus: CameraStatus = 'starting';

@@ -1,16 +1,16 @@
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
-import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
+import { css, html, LitElement, nothing } from 'lit';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import type { PageRoute } from '../main/shell/routes';
-import type { _QrCodeScannerState } from './QrCodeScanner';
+import { createScreenElement } from '../main/view/pageElements';
+import { ScreenStateController } from '../main/view/screenStateController';
+import { _QrCodeScannerState, type QrCodeScannerView } from './QrCodeScanner';
 
 /** The name a screen reader gives the scan page's one landmark. */
 const SCAN_LANDMARK_LABEL = 'Lector de códigos';
 
 /** The scan page: the camera preview alone, filling the page. */
 export class QrCodeScannerElement extends LitElement {
-  static override properties = { state: { attribute: false } };
-
   static override styles = css`
     :host {
       position: absolute;
@@ -38,22 +38,17 @@ export class QrCodeScannerElement extends LitElement {
     }
   `;
 
-  declare state: _QrCodeScannerState | undefined;
-  private _unsubscribe: (() => void) | undefined;
+  private readonly _screen = new ScreenStateController<_QrCodeScannerState, QrCodeScannerView>(
+    this,
+  );
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this._subscribe();
+  /** The screen state this element shows. */
+  get state(): _QrCodeScannerState | undefined {
+    return this._screen.state;
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._unsubscribe?.();
-    this._unsubscribe = undefined;
-  }
-
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('state') && this.isConnected) this._subscribe();
+  set state(state: _QrCodeScannerState | undefined) {
+    this._screen.state = state;
   }
 
   protected override firstUpdated(): void {
@@ -75,11 +70,6 @@ export class QrCodeScannerElement extends LitElement {
       }
     </main>`;
   }
-
-  private _subscribe(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = this.state?.onBuild(() => this.requestUpdate());
-  }
 }
 
 customElements.define('kv-qr-scanner-page', QrCodeScannerElement);
@@ -92,7 +82,5 @@ declare global {
 
 /** The element for the scan page's route, for the page stack's view registry. */
 export function createQrCodeScannerElement(route: PageRoute): HTMLElement {
-  const element = document.createElement('kv-qr-scanner-page');
-  element.state = route.state as _QrCodeScannerState;
-  return element;
+  return createScreenElement(route, 'kv-qr-scanner-page', _QrCodeScannerState);
 }

@@ -1,23 +1,18 @@
 import { fakeAppServices } from '../testing/fakeAppServices';
 import { describe, expect, it } from 'vitest';
 import type { _IndexPageWidgetState } from '../main/IndexPageWidget';
-import { DialogRoute, PageRoute } from '../main/shell/routes';
-import { State } from '../main/shell/State';
+import { PageRoute } from '../main/shell/routes';
 import { startApp } from '../main/startup/startApp';
 import { FakeFrameScheduler } from '../platform/frames/fake';
 import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/geolocation/fake';
 import { FakeCameraScanner } from '../platform/scanner/fake';
 import { malformedText, siteCodeText, wrongTagText } from '../testing/codes';
 import { FakeAccountTable } from '../testing/FakeAccountStore';
-import { FakeAttendanceService, settle } from '../testing/FakeAttendanceService';
+import { FakeAttendanceService } from '../testing/FakeAttendanceService';
 import { scanPage, type _QrCodeScannerState } from './QrCodeScanner';
 import { SCAN_SCREEN_SCANNER_SETTINGS } from './scanScreenScanner';
-
-class BlankState extends State<null> {
-  build(): null {
-    return null;
-  }
-}
+import { BlankState, stackTitles } from '../testing/screens';
+import { settle } from '../testing/async';
 
 const HERE = { latitude: 0.5, longitude: 0.25 };
 const nearbyCode = siteCodeText({
@@ -74,10 +69,7 @@ async function openScanFromMainScreen() {
   const scanner = scanners[0];
   if (scanner === undefined) throw new Error('no scanner made');
 
-  const screens = () =>
-    stack.routes.map((route) =>
-      route instanceof DialogRoute ? route.dialog.title : (route as PageRoute).screen,
-    );
+  const screens = () => stackTitles(stack);
   return { stack, frames, service, main, scanner, screens };
 }
 

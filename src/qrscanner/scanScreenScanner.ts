@@ -1,19 +1,15 @@
-import type {
-  CameraScanner,
-  CameraScannerSettings,
-  CreateCameraScanner,
+import {
+  defaultCameraScannerSettings,
+  type CameraScanner,
+  type CameraScannerSettings,
+  type CreateCameraScanner,
 } from '../platform/scanner/port';
 
-/** How the scanner of each scan screen opening is set up. */
-export const SCAN_SCREEN_SCANNER_SETTINGS: CameraScannerSettings = Object.freeze({
-  facing: 'back',
-  detectionSpeed: 'normal',
-  detectionTimeoutMs: 250,
-  formats: 'all',
-  torchEnabled: false,
-  returnImage: false,
-  autoStart: true,
-});
+/**
+ * How the scanner of each scan screen opening is set up: the port's defaults, i.e. the back
+ * camera, one decode attempt every 250 ms, every format, started as soon as it is shown.
+ */
+export const SCAN_SCREEN_SCANNER_SETTINGS: CameraScannerSettings = defaultCameraScannerSettings;
 
 /** Makes a new scanner with the scan screen's settings at each call. */
 export function scanScreenScanners(create: CreateCameraScanner): () => CameraScanner {

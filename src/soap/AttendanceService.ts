@@ -1,3 +1,10 @@
+import { HOST_LOOKUP_FAILURE } from '../platform/https/port';
+
+/** Whether a result text says the service could not be reached. */
+export function isNoConnection(result: string): boolean {
+  return result.includes(HOST_LOOKUP_FAILURE);
+}
+
 /**
  * How a result text came about: decoded from the service's answer, the message of a transport
  * failure, or neither (no decodable answer, or no request could be made).

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { parseServiceSettings } from './serviceSettings';
-import { loadSettingsFile } from './settingsFile';
 
 const words = { accountAccessWord: '_a_', markAccessWord: '_m_' };
 
@@ -58,31 +57,5 @@ describe('parseServiceSettings', () => {
     ],
   ])('refuses %j', (document, message) => {
     expect(() => parseServiceSettings(document)).toThrow(message);
-  });
-});
-
-describe('loadSettingsFile', () => {
-  const answering = (response: Response | Error): typeof fetch => {
-    return () => (response instanceof Error ? Promise.reject(response) : Promise.resolve(response));
-  };
-
-  it('gives the parsed document', async () => {
-    const fetchFn = answering(new Response('{"service":{"host":"h"}}'));
-    await expect(loadSettingsFile(fetchFn)).resolves.toEqual({ service: { host: 'h' } });
-  });
-
-  it.each([
-    [new Response('missing', { status: 404 }), /settings\.json: could not be loaded \(HTTP 404\)/],
-    [new Response('<html>'), /settings\.json: is not valid JSON/],
-    [new TypeError('Failed to fetch'), /settings\.json: could not be loaded \(Failed to fetch\)/],
-  ])('explains %s', async (response, message) => {
-    await expect(loadSettingsFile(answering(response))).rejects.toThrow(message);
-  });
-
-  it('does not quote the file in its complaint, which could hold an access word', async () => {
-    const fetchFn = answering(new Response('{"service":{"markAccessWord":s3cr3t}}'));
-    const error = await loadSettingsFile(fetchFn).catch((caught: Error) => caught);
-    expect(String(error)).toMatch(/settings\.json: is not valid JSON/);
-    expect(String(error)).not.toContain('s3cr3t');
   });
 });

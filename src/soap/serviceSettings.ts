@@ -1,3 +1,5 @@
+import { SettingsError, settingsSection } from '../main/settingsError';
+
 /** Where the attendance service is and the words that open it. */
 export interface ServiceSettings {
   /** Host name (or IP literal) of the service, without scheme or port. */
@@ -15,18 +17,16 @@ export interface ServiceSettings {
 export const defaultServicePort = 444;
 export const defaultServicePath = '/kestavineweb/kestavinews.asmx';
 
-const fileName = 'settings.json';
-
 /**
- * Reads the "service" section of the settings file's document. Throws an Error naming the
- * field and the file when a required field is missing or a field has the wrong form, so that
+ * Reads the "service" section of the settings file's document. Throws a `SettingsError` naming
+ * the field when a required field is missing or a field has the wrong form, so that
  * a bad deployment fails at start-up instead of sending requests to nowhere.
  */
 export function parseServiceSettings(document: unknown): ServiceSettings {
-  if (!isObject(document)) throw settingsError('the file must hold a JSON object');
-  const section = document['service'];
-  if (section === undefined) throw settingsError('the "service" section is missing');
-  if (!isObject(section)) throw settingsError('"service" must be an object');
+  const section = settingsSection(document, 'service');
+  if (section === undefined) {
+    throw new SettingsError('the "service" section is missing', { field: 'service' });
+  }
 
   return {
     host: hostField(section['host']),
@@ -88,14 +88,6 @@ function wordField(name: string, value: unknown): string {
   return value;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function fieldError(field: string, problem: string): Error {
-  return settingsError(`"service.${field}" ${problem}`);
-}
-
-function settingsError(problem: string): Error {
-  return new Error(`${fileName}: ${problem}`);
+function fieldError(field: string, problem: string): SettingsError {
+  return SettingsError.ofField(`service.${field}`, problem);
 }

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { writeLocationCode } from '../../../src/marking/locationCodeWriter';
+import { NO_ACCOUNT } from '../journeys';
 import { AlertDialog } from '../pages/AlertDialog';
 import { ConfigurationScreen } from '../pages/ConfigurationScreen';
 import { MainScreen } from '../pages/MainScreen';
@@ -25,6 +26,9 @@ export const DEMO_SITE = {
   state: 'Oficina principal',
 } as const;
 
+/** A phone standing at the demo site. */
+export const DEMO_POSITION = { latitude: DEMO_SITE.latitude, longitude: DEMO_SITE.longitude };
+
 /** The text of the QR code displayed at the demo site. */
 export const DEMO_SITE_CODE = writeLocationCode({
   clientId: DEMO_SITE.clientId,
@@ -44,11 +48,6 @@ export function nearDemoSite(northMetres: number, eastMetres = 0) {
       eastMetres / (metresPerDegree * Math.cos((DEMO_SITE.latitude * Math.PI) / 180)),
   };
 }
-
-const NO_ACCOUNT = [
-  'Error al leer la configuración',
-  'Debe configurar la aplicacion primero',
-] as const;
 
 /**
  * Links the phone to the demo account the way a person does on a first start: OK on the

@@ -1,7 +1,11 @@
 import { createLeafletMapView } from '../../../src/platform/map/leaflet';
-import type { MapMarker, MapView } from '../../../src/platform/map/mapView';
-import type { CameraPosition, MapController } from '../../../src/platform/map/port';
-import { DEFAULT_TILE_SOURCE } from '../../../src/platform/map/tileDefaults';
+import {
+  type CameraPosition,
+  DEFAULT_TILE_SOURCE,
+  type MapController,
+  type MapMarker,
+  type MapView,
+} from '../../../src/platform/map/port';
 import type { MapHarness, PlainCamera } from './harnessApi';
 
 // A stand-in for a screen: each map lives in the shadow root of its own host element.

@@ -4,6 +4,7 @@ import { showAlertDialog } from './alertDialog';
 import { PageStack } from './PageStack';
 import { DialogRoute, PageRoute } from './routes';
 import { State } from './State';
+import { settle } from '../../testing/async';
 
 class CounterState extends State<{ count: number }> {
   count = 0;
@@ -30,8 +31,6 @@ function setUp() {
     stack.routes.filter((r): r is DialogRoute => r instanceof DialogRoute).map((r) => r.dialog);
   return { stack, frames, shell, page, dialogs };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('alert dialogs', () => {
   it('stacks dialogs in the order shown; each OK closes only the top one', async () => {

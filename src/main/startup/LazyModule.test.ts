@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, settle } from '../../testing/FakeAttendanceService';
 import { LazyModule } from './LazyModule';
+import { deferred, settle } from '../../testing/async';
 
 interface Screen {
   readonly name: string;

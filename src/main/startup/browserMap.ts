@@ -1,5 +1,5 @@
 import { lateMapViews } from '../../platform/map/lateMapView';
-import type { TileSource } from '../../platform/map/mapView';
+import type { TileSource } from '../../platform/map/port';
 import type { NewMapView } from '../AppServices';
 import { LazyModule } from './LazyModule';
 

@@ -8,12 +8,10 @@ import { xmlReader } from '../../platform/xml/xmlReader';
 import { registerServiceWorker } from '../../pwa/registerServiceWorker';
 import { UtilityHandler, attendanceService } from '../../soap/UtilityHandler';
 import { serviceOrigin } from '../../soap/serviceRequest';
-import { parseServiceSettings } from '../../soap/serviceSettings';
-import { loadSettingsFile } from '../../soap/settingsFile';
 import type { AppServices } from '../AppServices';
-import { parseMapSettings } from '../mapSettings';
+import { loadSettings } from '../settings';
 import '../view/AppElement';
-import { createIndexPageElement } from '../view/IndexPageElement';
+import { createIndexPageElement } from '../IndexPageElement';
 import { createBrowserMaps } from './browserMap';
 import { createBrowserShellPorts } from './browserPorts';
 import { createBrowserScanScreenScanners, prepareBrowserScanScreenScanner } from './browserScanner';
@@ -25,9 +23,7 @@ import { whenIdleAfter } from './whenIdle';
 
 async function main(): Promise<void> {
   const fetchFn = window.fetch.bind(window);
-  const settingsDocument = await loadSettingsFile(fetchFn);
-  const serviceSettings = parseServiceSettings(settingsDocument);
-  const tiles = parseMapSettings(settingsDocument);
+  const { service: serviceSettings, tiles } = await loadSettings(fetchFn);
 
   UtilityHandler.configure({
     transport: createBrowserHttpsTransport({ fetch: fetchFn }),

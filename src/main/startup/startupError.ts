@@ -1,12 +1,14 @@
+import { SettingsError } from '../settingsError';
+
 /**
  * Replaces the page with a plain explanation for whoever deploys the app. Only the messages of
  * the settings readers are shown: they name the file and the field, never a value.
  */
 export function showStartupError(document: Document, error: unknown): void {
-  const message = error instanceof Error ? error.message : '';
-  const detail = message.startsWith('settings.json')
-    ? message
-    : 'The app could not start. Reload the page; if this persists, contact the administrator.';
+  const detail =
+    error instanceof SettingsError
+      ? error.message
+      : 'The app could not start. Reload the page; if this persists, contact the administrator.';
 
   const main = document.createElement('main');
   main.className = 'startup-error';

@@ -111,7 +111,11 @@ export class AlertDialogElement extends LitElement {
     `;
   }
 
-  override async firstUpdated(): Promise<void> {
+  override firstUpdated(): void {
+    void this._focusOk();
+  }
+
+  private async _focusOk(): Promise<void> {
     const ok = this.renderRoot.querySelector<HTMLElement>('md-text-button');
     await (ok as { updateComplete?: Promise<unknown> } | null)?.updateComplete;
     // Ready for Enter and the screen reader, without drawing a keyboard focus ring on a phone.

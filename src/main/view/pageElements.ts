@@ -13,3 +13,23 @@ export type PageElements = Readonly<Record<string, PageElementFactory>>;
 export interface CoverablePage {
   covered: boolean;
 }
+
+/**
+ * The element `tag` showing `route`'s screen state, which must be a `stateClass`: a route of
+ * another screen is a wiring mistake and fails here, not as a blank page.
+ */
+export function createScreenElement<S, K extends keyof HTMLElementTagNameMap>(
+  route: PageRoute,
+  tag: K,
+  stateClass: abstract new (...args: never[]) => S,
+): HTMLElementTagNameMap[K] & { state: S | undefined } {
+  const state = route.state;
+  if (!(state instanceof stateClass)) {
+    throw new Error(`${route.screen} is not the screen of <${tag}>`);
+  }
+  const element = document.createElement(tag) as HTMLElementTagNameMap[K] & {
+    state: S | undefined;
+  };
+  element.state = state;
+  return element;
+}

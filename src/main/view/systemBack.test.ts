@@ -3,14 +3,9 @@ import { FakeFrameScheduler } from '../../platform/frames/fake';
 import { showAlertDialog } from '../shell/alertDialog';
 import { PageStack } from '../shell/PageStack';
 import { PageRoute } from '../shell/routes';
-import { State } from '../shell/State';
 import { bindSystemBack, type BackHost } from './systemBack';
-
-class Blank extends State<null> {
-  build(): null {
-    return null;
-  }
-}
+import { BlankState } from '../../testing/screens';
+import { settle } from '../../testing/async';
 
 /** Session history of one document: popstate arrives as a task, as in a browser. */
 class FakeHistory implements BackHost {
@@ -62,7 +57,7 @@ class FakeHistory implements BackHost {
 function setUp(entries?: unknown[]) {
   const history = new FakeHistory(entries);
   const stack = new PageStack();
-  const home = new PageRoute('Home', () => new Blank());
+  const home = new PageRoute('Home', () => new BlankState());
   void stack.push(home);
   const shell = { stack, frames: new FakeFrameScheduler() };
   const stop = bindSystemBack(stack, history);
@@ -71,20 +66,18 @@ function setUp(entries?: unknown[]) {
   return { stack, home, shell, stop, names, history };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('system back', () => {
   it('keeps one entry above the base while more than the home page is stacked', () => {
     const { stack, history } = setUp();
-    void stack.push(new PageRoute('A', () => new Blank()));
-    void stack.push(new PageRoute('B', () => new Blank()));
+    void stack.push(new PageRoute('A', () => new BlankState()));
+    void stack.push(new PageRoute('B', () => new BlankState()));
     expect(history.entries).toHaveLength(2);
     expect(history.index).toBe(1);
   });
 
   it('pops the top route on back, completing a dialog like OK, and stays armed while needed', async () => {
     const { stack, home, shell, names, history } = setUp();
-    void stack.push(new PageRoute('Config', () => new Blank()));
+    void stack.push(new PageRoute('Config', () => new BlankState()));
     const closed = vi.fn();
     void showAlertDialog(shell, home, 'm', 't').then(closed);
     history.back();
@@ -102,13 +95,13 @@ describe('system back', () => {
 
   it('drops its entry when the app itself closes the last covering route, popping nothing more', async () => {
     const { stack, names, history } = setUp();
-    const page = new PageRoute('Scan', () => new Blank());
+    const page = new PageRoute('Scan', () => new BlankState());
     void stack.push(page);
     stack.remove(page);
     await settle();
     expect(names()).toEqual(['Home']);
     expect(history.index).toBe(0);
-    void stack.push(new PageRoute('Again', () => new Blank()));
+    void stack.push(new PageRoute('Again', () => new BlankState()));
     expect(history.index).toBe(1);
   });
 
@@ -123,7 +116,7 @@ describe('system back', () => {
 
   it('stops reacting once unbound', async () => {
     const { stack, stop, names, history } = setUp();
-    void stack.push(new PageRoute('A', () => new Blank()));
+    void stack.push(new PageRoute('A', () => new BlankState()));
     stop();
     history.back();
     await settle();

@@ -47,11 +47,44 @@ export class FakePositionFacility implements PositionFacility {
   }
 }
 
-/** A location stream whose changes a test emits by hand. */
+const streamStatusOf: Record<PositionPermission, StreamPermission> = {
+  denied: 'denied',
+  deniedForever: 'deniedForever',
+  whileInUse: 'granted',
+  always: 'granted',
+};
+
+const positionStatusOf: Record<StreamPermission, PositionPermission> = {
+  denied: 'denied',
+  deniedForever: 'deniedForever',
+  granted: 'whileInUse',
+  grantedLimited: 'whileInUse',
+};
+
+/**
+ * A location stream whose changes a test emits by hand. Given the position facility of the
+ * same device, it shares that facility's permission, as both facilities of a browser or a phone
+ * do: a refusal through one is a refusal through the other.
+ */
 export class FakeLocationStreamFacility implements LocationStreamFacility {
   serviceOn = true;
-  status: StreamPermission = 'granted';
   requestAnswer: StreamPermission = 'granted';
+  private _status: StreamPermission = 'granted';
+
+  constructor(private readonly _sharesPermissionWith?: FakePositionFacility) {}
+
+  get status(): StreamPermission {
+    const position = this._sharesPermissionWith;
+    return position === undefined ? this._status : streamStatusOf[position.status];
+  }
+
+  set status(status: StreamPermission) {
+    this._status = status;
+    if (this._sharesPermissionWith !== undefined) {
+      this._sharesPermissionWith.status = positionStatusOf[status];
+    }
+  }
+
   failure: Error | undefined;
   readonly calls: string[] = [];
   private readonly _listeners = new Set<(change: LocationChange) => void>();

@@ -1,4 +1,9 @@
-import type { HttpsGetOutcome, HttpsRequestHeaders, HttpsTransport } from './port';
+import {
+  hostLookupFailureMessage,
+  type HttpsGetOutcome,
+  type HttpsRequestHeaders,
+  type HttpsTransport,
+} from './port';
 
 export interface BrowserHttpsOptions {
   /** The page's `fetch` (pass `globalThis.fetch.bind(globalThis)`). */
@@ -53,7 +58,7 @@ export function createBrowserHttpsTransport(options: BrowserHttpsOptions): Https
         }
         if (isAbort(error)) return { kind: 'failure', message: 'Request aborted' };
         if (error instanceof TypeError) {
-          return { kind: 'failure', message: `Failed host lookup: '${hostname}'` };
+          return { kind: 'failure', message: hostLookupFailureMessage(hostname) };
         }
         return failureOf(error);
       } finally {

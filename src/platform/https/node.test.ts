@@ -3,44 +3,28 @@ import {
   startLoopbackHttpsServer,
   type LoopbackHttpsServer,
 } from '../../testing/loopbackHttpsServer';
+import { describeHttpsPort } from './contract';
+import { httpsContractRoutes } from './contractServer';
 import { createNodeHttpsTransport } from './node';
 
 let server: LoopbackHttpsServer;
-const seenHosts: string[] = [];
 
 beforeAll(async () => {
-  server = await startLoopbackHttpsServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'https://127.0.0.1');
-    seenHosts.push(req.headers.host ?? '');
-    const hops = Number(url.searchParams.get('hops') ?? '0');
-    if (url.pathname === '/hop' && hops > 0) {
-      res.statusCode = 302;
-      res.setHeader('Location', `/hop?hops=${hops - 1}`);
-      res.end();
-    } else if (url.pathname === '/cut') {
-      res.setHeader('Content-Length', '100');
-      res.write('partial');
-      setTimeout(() => res.destroy(), 20);
-    } else {
-      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-      res.setHeader('X-Twice', ['a', 'b']);
-      res.end(`arrived after ${url.searchParams.get('hops') ?? 'no'} redirects`);
-    }
-  });
+  server = await startLoopbackHttpsServer(httpsContractRoutes);
 });
 afterAll(() => server.close());
 
+describeHttpsPort('Node', async () => ({
+  transport: createNodeHttpsTransport({ ca: server.ca }),
+  origin: server.origin,
+}));
+
 describe('node HTTPS transport', () => {
-  it('gives status, headers and body bytes, trusting the test CA only when told', async () => {
-    const outcome = await createNodeHttpsTransport({ ca: server.ca }).get(`${server.origin}/`, {
+  it('trusts the test CA only when told', async () => {
+    const trusted = await createNodeHttpsTransport({ ca: server.ca }).get(`${server.origin}/`, {
       Host: '127.0.0.1',
     });
-    expect(outcome).toMatchObject({ kind: 'answer', status: 200 });
-    if (outcome.kind !== 'answer') return;
-    expect(new TextDecoder().decode(outcome.body)).toBe('arrived after no redirects');
-    expect(outcome.headers.get('content-type')).toBe('text/plain; charset=utf-8');
-    expect(outcome.headers.get('x-twice')).toBe('a, b');
-
+    expect(trusted).toMatchObject({ kind: 'answer', status: 200 });
     const untrusted = await createNodeHttpsTransport().get(`${server.origin}/`, {});
     expect(untrusted.kind).toBe('failure');
   });

@@ -1,6 +1,11 @@
 import { request } from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
-import type { HttpsGetOutcome, HttpsRequestHeaders, HttpsTransport } from './port';
+import {
+  hostLookupFailureMessage,
+  type HttpsGetOutcome,
+  type HttpsRequestHeaders,
+  type HttpsTransport,
+} from './port';
 
 export interface NodeHttpsOptions {
   /** Extra certificate authorities to trust besides the system ones (PEM). Default: none. */
@@ -67,7 +72,7 @@ function getOnce(
     const onError = (error: unknown): void => {
       settle(
         isNameResolutionFailure(error)
-          ? { kind: 'failure', message: `Failed host lookup: '${bareHostname(target)}'` }
+          ? { kind: 'failure', message: hostLookupFailureMessage(bareHostname(target)) }
           : failure(error),
       );
     };

@@ -18,6 +18,14 @@ export interface HttpsAnswer {
   readonly body: Uint8Array;
 }
 
+/** The words that begin the failure message of a host that cannot be reached. */
+export const HOST_LOOKUP_FAILURE = 'Failed host lookup';
+
+/** The failure message of a host that cannot be reached: "Failed host lookup: '<host>'". */
+export function hostLookupFailureMessage(host: string): string {
+  return `${HOST_LOOKUP_FAILURE}: '${host}'`;
+}
+
 /** The request failed before the answer had arrived in full. */
 export interface HttpsFailure {
   readonly kind: 'failure';
@@ -30,8 +38,10 @@ export interface HttpsFailure {
 }
 
 /**
- * One HTTPS GET per call, over a connection of its own that is closed when the call ends.
- * Redirects are followed. Certificates are validated the platform's standard way.
+ * One HTTPS GET per call. Redirects are followed. Certificates are validated the platform's
+ * standard way. Which connection carries a call is the implementation's: the Node transport
+ * opens one of its own per call and closes it when the call ends; in a browser, fetch takes one
+ * from the browser's pool, which a connection hint may already have opened.
  */
 export interface HttpsTransport {
   /**

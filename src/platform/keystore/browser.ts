@@ -1,6 +1,7 @@
 import { ACCOUNT_KEY_ALGORITHM, ACCOUNT_KEY_USAGES, type KeyStorePort } from './port';
 
-const DATABASE_NAME = 'keystore';
+/** The IndexedDB database that holds the key. */
+export const KEY_DATABASE_NAME = 'keystore';
 const STORE_NAME = 'keys';
 const ACCOUNT_KEY_ID = 'account';
 
@@ -46,7 +47,7 @@ export class IndexedDbKeyStore implements KeyStorePort {
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(DATABASE_NAME, 1);
+    const request = factory.open(KEY_DATABASE_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('key store unavailable'));

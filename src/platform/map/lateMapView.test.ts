@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MapCoordinate } from '../../location/MapCoordinate';
-import { deferred, settle } from '../../testing/FakeAttendanceService';
 import { lateMapViews } from './lateMapView';
 import {
-  DEFAULT_MARKER_ANCHOR,
   type CreateMapView,
+  DEFAULT_MARKER_ANCHOR,
+  type MapController,
   type MapMarker,
   type MapView,
   type MapViewOptions,
-} from './mapView';
-import type { MapController } from './port';
+} from './port';
+import { deferred, settle } from '../../testing/async';
 
 const marker = (identity: string, latitude = 0): MapMarker => ({
   identity,

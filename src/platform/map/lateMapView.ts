@@ -1,5 +1,4 @@
-import type { CreateMapView, MapMarker, MapView, MapViewOptions } from './mapView';
-import type { CameraPosition } from './port';
+import type { CameraPosition, CreateMapView, MapMarker, MapView, MapViewOptions } from './port';
 
 /**
  * Map views whose map library arrives after the page that shows them, so it stays out of the

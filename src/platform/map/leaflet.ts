@@ -4,8 +4,14 @@ import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2xUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { MapCoordinate } from '../../location/MapCoordinate';
-import type { CreateMapView, MapMarker, MapView, MapViewOptions } from './mapView';
-import type { CameraPosition, MapController } from './port';
+import type {
+  CameraPosition,
+  CreateMapView,
+  MapController,
+  MapMarker,
+  MapView,
+  MapViewOptions,
+} from './port';
 
 // Leaflet guesses the pin's folder from its stylesheet at run time, which fails once the build
 // renames the images and inside a shadow root; the bundled URLs are handed over instead.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DetectionLoop } from './detectionLoop';
 import type { Detection, DetectionSpeed, ScannedCode } from './port';
+import { settle } from '../../testing/async';
 
 const qr = (rawValue: string): ScannedCode => ({ rawValue, format: 'qr_code' });
 
@@ -24,7 +25,6 @@ function scriptedLoop(speed: DetectionSpeed, frames: (readonly ScannedCode[] | n
       return frames.length > 0 ? Promise.resolve() : idle();
     },
   });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { loop, delivered, pauses, settle, resume: () => pending?.() };
 }
 

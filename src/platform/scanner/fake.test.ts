@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCameraScanner } from './fake';
+import { describeScannerPort } from './contract';
 import type { Detection } from './port';
 
 const container = {} as HTMLElement;
@@ -63,4 +64,29 @@ describe('FakeCameraScanner', () => {
     await stopping;
     expect(stopped).toBe(true);
   });
+});
+
+describeScannerPort('fake', () => {
+  const scanners: FakeCameraScanner[] = [];
+  let inView: string | undefined;
+  let refused = false;
+  // The camera: while a code is in view, every running scanner reads it at a camera's pace.
+  const camera = setInterval(() => {
+    if (inView === undefined) return;
+    for (const scanner of scanners) void scanner.push([{ rawValue: inView, format: 'qr_code' }]);
+  }, 50);
+  return {
+    create(settings) {
+      const scanner = new FakeCameraScanner(settings);
+      if (refused) scanner.failNextStart('permissionDenied');
+      scanners.push(scanner);
+      return scanner;
+    },
+    show: (text) => (inView = text),
+    refuseCamera() {
+      refused = true;
+      for (const scanner of scanners) scanner.failNextStart('permissionDenied');
+    },
+    dispose: () => clearInterval(camera),
+  };
 });

@@ -1,19 +1,21 @@
 import '@material/web/iconbutton/icon-button.js';
 import { LitElement, css, html, type PropertyValues } from 'lit';
-import type { NewMapView } from '../AppServices';
+import type { NewMapView } from './AppServices';
 import {
   _IndexPageWidgetState,
   type IndexMarkerView,
   type IndexPageView,
   INDEX_MAP_SETTINGS,
-} from '../IndexPageWidget';
-import type { PageRoute } from '../shell/routes';
+} from './IndexPageWidget';
+import type { PageRoute } from './shell/routes';
+import { createScreenElement } from './view/pageElements';
+import { ScreenStateController } from './view/screenStateController';
 import {
   DEFAULT_MARKER_ANCHOR,
   type MapGestures,
   type MapMarker,
   type MapView,
-} from '../../platform/map/mapView';
+} from '../platform/map/port';
 
 const LAUNCHER_IMAGE = 'assets/images/ic_launcher.png';
 const GEAR_IMAGE = 'assets/images/gear-solid.svg';
@@ -51,19 +53,19 @@ function gesturesOf(settings: typeof INDEX_MAP_SETTINGS): MapGestures {
  */
 export class IndexPageElement extends LitElement {
   static override properties = {
-    state: { attribute: false },
     newMapView: { attribute: false },
     covered: { type: Boolean, reflect: true },
   };
 
-  declare state: _IndexPageWidgetState | undefined;
+  private readonly _screen = new ScreenStateController<_IndexPageWidgetState, IndexPageView>(this, {
+    onBuild: (view) => this._mapView?.update(markerOf(view.marker)),
+  });
   /** Makes the map view; without one the body stays empty. */
   declare newMapView: NewMapView | undefined;
   /** Another page is above this one: the map stops drawing. */
   declare covered: boolean;
 
   private _mapView: MapView | undefined;
-  private _stops: (() => void)[] = [];
 
   constructor() {
     super();
@@ -216,21 +218,16 @@ export class IndexPageElement extends LitElement {
     }
   `;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    const state = this.state;
-    if (state === undefined) return;
-    this._stops.push(
-      state.onBuild((view) => {
-        this._mapView?.update(markerOf(view.marker));
-        this.requestUpdate();
-      }),
-      state.busy.onChange(() => this.requestUpdate()),
-    );
+  /** The screen state this element shows. */
+  get state(): _IndexPageWidgetState | undefined {
+    return this._screen.state;
+  }
+
+  set state(state: _IndexPageWidgetState | undefined) {
+    this._screen.state = state;
   }
 
   override disconnectedCallback(): void {
-    for (const stop of this._stops.splice(0)) stop();
     this._mapView?.dispose();
     this._mapView = undefined;
     super.disconnectedCallback();
@@ -331,11 +328,7 @@ declare global {
 
 /** The main screen's element for `route`; `newMapView` draws its map. */
 export function createIndexPageElement(route: PageRoute, newMapView?: NewMapView): HTMLElement {
-  if (!(route.state instanceof _IndexPageWidgetState)) {
-    throw new Error(`${route.screen} is not the main map screen`);
-  }
-  const element = document.createElement('kv-index-page');
-  element.state = route.state;
+  const element = createScreenElement(route, 'kv-index-page', _IndexPageWidgetState);
   element.newMapView = newMapView;
   return element;
 }

@@ -1,0 +1,4 @@
+import { describeOrientationPort } from './contract';
+import { FakeOrientation } from './fake';
+
+describeOrientationPort('fake', () => new FakeOrientation());

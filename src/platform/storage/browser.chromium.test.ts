@@ -1,0 +1,4 @@
+import { BrowserStorage } from './browser';
+import { describeStoragePort } from './contract';
+
+describeStoragePort('browser', () => new BrowserStorage());
