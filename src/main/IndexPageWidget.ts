@@ -83,6 +83,10 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
   scanResult: string | undefined = undefined;
   /** The mark's service calls in flight, for the progress bar; kept out of the builds. */
   readonly busy = new BusyCounter();
+  // From a mark press until its scan page has gone (or its fix failed): a second press while
+  // the fix is awaited or the scan screen's code is still on its way would stack a second scan
+  // page over the first, and both would send a mark for the same code.
+  private _markUnderWay = false;
 
   private readonly _markContext: MarkFlowContext;
   private readonly _onMarkPressed = (): void => run(this.onMarkButton());
@@ -156,7 +160,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
           this.context,
           'Debe configurar la aplicacion primero',
           'Error al leer la configuración',
-        ).then(() => this._open(this._env.routes.configurationPage()));
+        ).then(() => run(this._open(this._env.routes.configurationPage())));
       });
       return;
     }
@@ -186,22 +190,33 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     }
   }
 
-  /** The mark button: a fresh fix, the camera to it, then the scan screen. */
+  /**
+   * The mark button: a fresh fix, the camera to it, then the scan screen. Completes once the
+   * scan page is on its way; presses made before that page has left the stack start nothing.
+   */
   async onMarkButton(): Promise<void> {
-    this.currentPosition = await LocationHandler.getCurrentPosition(this._env.services.position);
-    if (this.currentPosition === undefined) return;
-    this.currentCoordinate = MapCoordinate.of(
-      this.currentPosition.latitude,
-      this.currentPosition.longitude,
-    );
-    if (this.mapController === undefined) return;
-    run(this._animateCamera(this.currentCoordinate, 17));
-    this._open(this._env.routes.scanPage((text) => this.setResult(text)));
+    if (this._markUnderWay) return;
+    this._markUnderWay = true;
+    let scanPageGone: Promise<void> | undefined;
+    try {
+      this.currentPosition = await LocationHandler.getCurrentPosition(this._env.services.position);
+      if (this.currentPosition === undefined) return;
+      this.currentCoordinate = MapCoordinate.of(
+        this.currentPosition.latitude,
+        this.currentPosition.longitude,
+      );
+      if (this.mapController === undefined) return;
+      run(this._animateCamera(this.currentCoordinate, 17));
+      scanPageGone = this._open(this._env.routes.scanPage((text) => this.setResult(text)));
+    } finally {
+      if (scanPageGone === undefined) this._markUnderWay = false;
+      else run(scanPageGone.finally(() => (this._markUnderWay = false)));
+    }
   }
 
   /** The gear button: the configuration screen, whatever the mark button's state. */
   onGearButton(): void {
-    this._open(this._env.routes.configurationPage());
+    run(this._open(this._env.routes.configurationPage()));
   }
 
   /** The scan screen's callback; throws `MalformedCodeError` to keep it scanning. */
@@ -254,11 +269,14 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     await this.mapController.animateCamera(camera);
   }
 
-  /** Pushes `page` now, or as soon as its screen's code has arrived. */
-  private _open(page: PageToOpen): void {
+  /**
+   * Pushes `page` now, or as soon as its screen's code has arrived. Settles when the page has
+   * left the stack; rejects when its code could not be had.
+   */
+  private _open(page: PageToOpen): Promise<void> {
     const { stack } = this._env.shell;
-    if (page instanceof PageRoute) void stack.push(page);
-    else run(page.then((route) => void stack.push(route)));
+    if (page instanceof PageRoute) return stack.push(page);
+    return page.then((route) => stack.push(route));
   }
 
   build(): IndexPageView {
