@@ -290,6 +290,28 @@ describe('saving the configuration', () => {
     expect(screen.stored()).toEqual([TYPED]);
   });
 
+  it.each(['Plaza Norte', 'noactive'])(
+    'says so when the account answered %s cannot be saved, and keeps the stored one',
+    async (answer) => {
+      const screen = await openScreen();
+      screen.table.replaceFailure = new Error('storage quota exceeded');
+      screen.service.answers.empresaexistetoken = () => answer;
+      screen.type(TYPED);
+      screen.view().onSave();
+      await settle();
+      screen.pressOk();
+      await settle();
+      expect(screen.dialogs()).toEqual([
+        {
+          title: 'Configuración',
+          message: 'No se pudo guardar la configuración. Intente de nuevo.',
+        },
+      ]);
+      expect(screen.stored()).toEqual([STORED]);
+      expect(screen.stack.routes.at(-2)).toBe(screen.route);
+    },
+  );
+
   it('shows progress while the request is under way, without rebuilding the screen', async () => {
     const screen = await openScreen();
     const answer = deferred<FakeAnswer>();
