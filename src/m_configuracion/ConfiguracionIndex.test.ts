@@ -435,6 +435,22 @@ describe('the forgotten password', () => {
       email: 'ana@ej.com',
       answer: transportFailure('Connection timed out after 30000 ms'),
       sent: true,
+      dialogs: [CONNECTION],
+    },
+    {
+      case: 'an aborted request',
+      company: 'ACME',
+      email: 'ana@ej.com',
+      answer: transportFailure('Request aborted'),
+      sent: true,
+      dialogs: [CONNECTION],
+    },
+    {
+      case: 'an error page',
+      company: 'ACME',
+      email: 'ana@ej.com',
+      answer: undecodableAnswer,
+      sent: true,
       dialogs: [],
     },
   ])('with $case', async ({ company, email, answer, sent, dialogs }) => {

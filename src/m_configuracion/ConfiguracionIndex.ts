@@ -162,12 +162,15 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
       void this._dialog('Codigo de Compañia o Correo no deben estar vacios', CONFIGURATION_TITLE);
       return;
     }
-    const text = await this.busy.track(this._env.services.service.olvidoclave(company, email));
+    const { text, source } = await this.busy.track(
+      this._env.services.service.olvidoclaveOutcome(company, email),
+    );
     if (text === 'nocorp') {
       void this._dialog('Codigo de Compañia incorrecto', CONFIGURATION_TITLE);
     } else if (text === 'noactive2') {
       void this._dialog(NOT_ACTIVE_MESSAGE + email + ' ', CONFIGURATION_TITLE);
-    } else if (text.includes(NO_CONNECTION)) {
+    } else if (text.includes(NO_CONNECTION) || source === 'failure') {
+      // A time-out is as much a lost connection as a failed lookup.
       void this._dialog(CONNECTION_MESSAGE, CONNECTION_TITLE);
     } else if (text === 'yesmail') {
       void this._dialog(

@@ -104,6 +104,10 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
       service: trackedService(_env.services.service, this.busy),
       showAlertDialog: (message, title) => this._showAlertDialog(this.context, message, title),
       addPostFrameCallback: (callback) => _env.shell.frames.addPostFrameCallback(callback),
+      after: (ms, callback) => {
+        const timer = setTimeout(callback, ms);
+        return () => clearTimeout(timer);
+      },
     };
   }
 

@@ -55,19 +55,27 @@ export class UtilityHandler {
     ]);
   }
 
-  static olvidoclave(company: string, email: string): Promise<string> {
-    return UtilityHandler._call('olvidoclave', 'account', 'dataTable', [
+  static async olvidoclave(company: string, email: string): Promise<string> {
+    return (await UtilityHandler.olvidoclaveOutcome(company, email)).text;
+  }
+
+  static olvidoclaveOutcome(company: string, email: string): Promise<ServiceOutcome> {
+    return UtilityHandler._outcome('olvidoclave', 'account', 'dataTable', [
       ['id_corp', company],
       ['email', email],
       ['device', deviceKind],
     ]);
   }
 
-  static nombrecliente(clientId: string): Promise<string> {
-    return UtilityHandler._call('nombrecliente', 'mark', 'string', [['id_cliente', clientId]]);
+  static async nombrecliente(clientId: string): Promise<string> {
+    return (await UtilityHandler.nombreclienteOutcome(clientId)).text;
   }
 
-  static checkinout(
+  static nombreclienteOutcome(clientId: string): Promise<ServiceOutcome> {
+    return UtilityHandler._outcome('nombrecliente', 'mark', 'string', [['id_cliente', clientId]]);
+  }
+
+  static async checkinout(
     company: string,
     email: string,
     password: string,
@@ -79,7 +87,35 @@ export class UtilityHandler {
     inout: string,
     estado: string,
   ): Promise<string> {
-    return UtilityHandler._call('checkinout', 'mark', 'string', [
+    return (
+      await UtilityHandler.checkinoutOutcome(
+        company,
+        email,
+        password,
+        clientId,
+        deviceLatitude,
+        deviceLongitude,
+        siteLatitude,
+        siteLongitude,
+        inout,
+        estado,
+      )
+    ).text;
+  }
+
+  static checkinoutOutcome(
+    company: string,
+    email: string,
+    password: string,
+    clientId: string,
+    deviceLatitude: string,
+    deviceLongitude: string,
+    siteLatitude: string,
+    siteLongitude: string,
+    inout: string,
+    estado: string,
+  ): Promise<ServiceOutcome> {
+    return UtilityHandler._outcome('checkinout', 'mark', 'string', [
       ['Id_MobilDevice', email],
       ['id_cliente', clientId],
       ['latitud', deviceLatitude],
@@ -91,15 +127,6 @@ export class UtilityHandler {
       ['inout', inout],
       ['estado', estado],
     ]);
-  }
-
-  private static async _call(
-    operation: string,
-    access: 'account' | 'mark',
-    shape: AnswerShape,
-    query: QueryPairs,
-  ): Promise<string> {
-    return (await UtilityHandler._outcome(operation, access, shape, query)).text;
   }
 
   private static async _outcome(
