@@ -1,6 +1,12 @@
 import { request } from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
-import type { HttpsGetOutcome, HttpsRequestHeaders, HttpsTransport } from './port';
+import {
+  ANSWER_TOO_LARGE,
+  MAX_ANSWER_BYTES,
+  type HttpsGetOutcome,
+  type HttpsRequestHeaders,
+  type HttpsTransport,
+} from './port';
 
 export interface NodeHttpsOptions {
   /** Extra certificate authorities to trust besides the system ones (PEM). Default: none. */
@@ -87,7 +93,16 @@ function getOnce(
     req.on('error', onError);
     req.on('response', (res: IncomingMessage) => {
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let length = 0;
+      res.on('data', (chunk: Buffer) => {
+        length += chunk.byteLength;
+        if (length <= MAX_ANSWER_BYTES) {
+          chunks.push(chunk);
+          return;
+        }
+        settle({ kind: 'failure', message: ANSWER_TOO_LARGE });
+        req.destroy();
+      });
       res.on('error', onError);
       res.on('end', () => {
         settle({
