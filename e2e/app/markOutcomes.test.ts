@@ -24,8 +24,9 @@ for (const row of [
 ]) {
   test(`a recorded mark whose client name request ${row.what} is confirmed without a name`, async ({
     openPhone,
-  }) => {
-    const phone = nearDemoSite(row.north, 5);
+  }, testInfo) => {
+    // A place of its own, also on a repeated run: the stand-in keeps every test's marks.
+    const phone = nearDemoSite(row.north, 5 + testInfo.repeatEachIndex);
     const { page } = await openPhone({
       video: await pointedAtCode(DEMO_SITE_CODE),
       position: phone,
@@ -36,7 +37,9 @@ for (const row of [
     await main.markButton.click();
     await new ScanScreen(page).expectPreviewRunning();
     const dialog = new AlertDialog(page);
-    await dialog.expectShown(...RECORDED_WITHOUT_NAME);
+    // The code comes into view after 2 s of blank wall, and a name that never comes is waited
+    // for 3 s.
+    await dialog.expectShown(...RECORDED_WITHOUT_NAME, { timeout: 15_000 });
     await dialog.expectStack(RECORDED_WITHOUT_NAME);
     expect(
       await marksFrom(page.request, {
@@ -49,10 +52,10 @@ for (const row of [
 
 test('a mark the service recorded but answered too late is reported as not confirmed', async ({
   openPhone,
-}) => {
+}, testInfo) => {
   // The transport gives up after 30 s; the answer comes after 40.
   test.setTimeout(120_000);
-  const phone = nearDemoSite(83, 5);
+  const phone = nearDemoSite(83, 5 + testInfo.repeatEachIndex);
   const { page } = await openPhone({ video: await pointedAtCode(DEMO_SITE_CODE), position: phone });
   const main = await linkDemoAccount(page);
   await page.route(MARK_REQUEST, async (route) => {
