@@ -75,32 +75,11 @@ export class UtilityHandler {
     return UtilityHandler._outcome('nombrecliente', 'mark', 'string', [['id_cliente', clientId]]);
   }
 
+  /** Arguments as {@link checkinoutOutcome}'s. */
   static async checkinout(
-    company: string,
-    email: string,
-    password: string,
-    clientId: string,
-    deviceLatitude: string,
-    deviceLongitude: string,
-    siteLatitude: string,
-    siteLongitude: string,
-    inout: string,
-    estado: string,
+    ...args: Parameters<typeof UtilityHandler.checkinoutOutcome>
   ): Promise<string> {
-    return (
-      await UtilityHandler.checkinoutOutcome(
-        company,
-        email,
-        password,
-        clientId,
-        deviceLatitude,
-        deviceLongitude,
-        siteLatitude,
-        siteLongitude,
-        inout,
-        estado,
-      )
-    ).text;
+    return (await UtilityHandler.checkinoutOutcome(...args)).text;
   }
 
   static checkinoutOutcome(
