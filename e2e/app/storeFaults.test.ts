@@ -158,3 +158,34 @@ test.describe('a stored password that cannot be read back', () => {
     });
   }
 });
+
+test('a save that fails after the account was found correct says so and keeps the account before it', async ({
+  page,
+  context,
+}) => {
+  await new AppPage(page, context).open({ position: DEMO_POSITION });
+  const first = await firstConfiguration(page);
+  await validate(first, ANA, ACCEPTED);
+  const configuration = await reopen(first);
+  await configuration.expectFields(ANA);
+
+  // From now on the key store cannot be opened: the password cannot be sealed.
+  await page.evaluate(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The key store is not available', 'UnknownError');
+    };
+  });
+  const dialog = new AlertDialog(page);
+  await configuration.fill(LUIS);
+  await configuration.saveButton.click();
+  await dialog.expectStack(LUIS_NOT_ACTIVE);
+  await dialog.pressOk();
+  await dialog.expectStack([
+    'Configuración',
+    'No se pudo guardar la configuración. Intente de nuevo.',
+  ]);
+  await page.close();
+
+  const again = await openTab(context);
+  await (await configurationFrom(new MainScreen(again))).expectFields(ANA);
+});

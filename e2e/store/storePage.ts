@@ -6,8 +6,9 @@ import './harness/storeHarnessApi';
 export class StorePage {
   constructor(readonly page: Page) {}
 
-  async open(): Promise<this> {
-    await this.page.goto('/store.html');
+  /** `query` such as "?pauseAfterDeleteMs=80" (see the harness). */
+  async open(query = ''): Promise<this> {
+    await this.page.goto(`/store.html${query}`);
     await this.page.locator('body[data-ready="true"]').waitFor();
     return this;
   }
@@ -23,6 +24,14 @@ export class StorePage {
 
   replaceAccount(myname: string, pass: string, company: string): Promise<number | undefined> {
     return this.page.evaluate(([m, p, c]) => window.storeHarness.replaceAccount(m, p, c), [
+      myname,
+      pass,
+      company,
+    ] as const);
+  }
+
+  replaceUser(myname: string, pass: string, company: string): Promise<number | undefined> {
+    return this.page.evaluate(([m, p, c]) => window.storeHarness.replaceUser(m, p, c), [
       myname,
       pass,
       company,

@@ -9,6 +9,11 @@ export interface AccountStore {
   readAllUsers(): Promise<UserRow[] | undefined>;
   /** Inserts the record; gives the new row id. */
   SaveUser(record: UserInfoModel): Promise<number | undefined>;
+  /**
+   * Puts the record in place of the stored account, in one transaction; gives the new row id.
+   * When it rejects (or gives undefined, no database handle) the stored account is unchanged.
+   */
+  replaceUser(record: UserInfoModel): Promise<number | undefined>;
   /** Empties the table; gives the number of rows removed. */
   deleteUser(): Promise<number | undefined>;
 }

@@ -1,4 +1,4 @@
-import type { SqliteHandle, SqlValue } from '../platform/sqlite/port';
+import type { SqliteHandle, SqlStatement, SqlValue } from '../platform/sqlite/port';
 import { DatabaseConnection, type DatabasePlatform } from './DatabaseConnection';
 
 /** A row as the engine returns it: column name to value. */
@@ -50,28 +50,48 @@ export class Repository {
   async insertData(rowImage: ReadonlyMap<string, SqlValue>): Promise<number | undefined> {
     const db = await this.database;
     if (!db) return undefined;
-    const columns: string[] = [];
-    const values: string[] = [];
-    const params: SqlValue[] = [];
-    for (const [column, value] of rowImage) {
-      columns.push(quoteIdentifier(column));
-      if (value === null) {
-        values.push('NULL');
-      } else {
-        values.push('?');
-        params.push(value);
-      }
-    }
-    const sql = `INSERT INTO users (${columns.join(', ')}) VALUES (${values.join(', ')})`;
+    const { sql, params } = insertStatement(rowImage);
     return (await db.execute(sql, params)).lastInsertRowId;
+  }
+
+  /**
+   * Empties `users` and inserts the row image in one transaction; gives the new row id. Should
+   * it fail or the page die meanwhile, the table keeps what it held.
+   */
+  async replaceData(rowImage: ReadonlyMap<string, SqlValue>): Promise<number | undefined> {
+    const db = await this.database;
+    if (!db) return undefined;
+    const [, inserted] = await db.transaction([{ sql: DELETE_ALL }, insertStatement(rowImage)]);
+    return inserted?.lastInsertRowId;
   }
 
   /** Empties `users`; gives the number of rows removed. */
   async deleteDataById(): Promise<number | undefined> {
     const db = await this.database;
     if (!db) return undefined;
-    return (await db.execute('delete from users')).changes;
+    return (await db.execute(DELETE_ALL)).changes;
   }
+}
+
+const DELETE_ALL = 'delete from users';
+
+function insertStatement(rowImage: ReadonlyMap<string, SqlValue>): SqlStatement {
+  const columns: string[] = [];
+  const values: string[] = [];
+  const params: SqlValue[] = [];
+  for (const [column, value] of rowImage) {
+    columns.push(quoteIdentifier(column));
+    if (value === null) {
+      values.push('NULL');
+    } else {
+      values.push('?');
+      params.push(value);
+    }
+  }
+  return {
+    sql: `INSERT INTO users (${columns.join(', ')}) VALUES (${values.join(', ')})`,
+    params,
+  };
 }
 
 function quoteIdentifier(name: string): string {

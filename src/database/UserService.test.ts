@@ -106,6 +106,46 @@ describe('replacing the account', () => {
   });
 });
 
+describe('replacing the account in one transaction', () => {
+  async function withStored(record: UserInfoModel) {
+    const platform = freshProcess();
+    const service = new UserService(platform);
+    await service.replaceUser(record);
+    return { platform, service };
+  }
+
+  it('leaves exactly the new record, whichever account was there', async () => {
+    const { platform, service } = await withStored(account);
+    const replacing = service.replaceUser(other);
+    const again = new UserService(platform).replaceUser(account);
+    await Promise.all([replacing, again]);
+    expect((await service.readAllUsers())?.map(plainFields)).toEqual([account.toJson()]);
+  });
+
+  it.each([
+    {
+      failure: 'the key store is unavailable',
+      spoil: (platform: TestPlatform): Promise<void> => {
+        platform.keystore.storedAccountKey = () => Promise.reject(new Error('UnknownError'));
+        return Promise.resolve();
+      },
+    },
+    {
+      failure: 'the insert fails after the delete',
+      spoil: async () => {
+        await Repository.sharedDatabase?.execute(
+          "CREATE TRIGGER full BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        );
+      },
+    },
+  ])('rejects and keeps the stored account when $failure', async ({ spoil }) => {
+    const { platform, service } = await withStored(account);
+    await spoil(platform);
+    await expect(service.replaceUser(other)).rejects.toThrow();
+    expect((await service.readAllUsers())?.map(plainFields)).toEqual([account.toJson()]);
+  });
+});
+
 describe('files left by other releases', () => {
   it('reads a password an earlier release stored in plain text, and seals it at the next save', async () => {
     const platform = freshProcess();

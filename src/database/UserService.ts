@@ -41,18 +41,35 @@ export class UserService implements AccountStore {
   }
 
   SaveUser(record: UserInfoModel): Promise<number | undefined> {
-    return this._inOrder(async () => {
-      const key = await this._platform.keystore.accountKey();
-      const row = record.userMap().set('pass', await protectPassword(record.pass, key));
-      const id = await this._repository.insertData(row);
-      // Storage the browser may evict would silently unlink the phone; a refusal changes nothing.
-      if (id !== undefined) this._platform.storage.persist().catch(() => false);
-      return id;
-    });
+    return this._inOrder(async () =>
+      this._kept(await this._repository.insertData(await this._sealedRow(record))),
+    );
+  }
+
+  /**
+   * The replace sequence as one transaction. The password is sealed before anything is
+   * deleted: a key store that fails leaves the stored account as it was.
+   */
+  replaceUser(record: UserInfoModel): Promise<number | undefined> {
+    return this._inOrder(async () =>
+      this._kept(await this._repository.replaceData(await this._sealedRow(record))),
+    );
   }
 
   deleteUser(): Promise<number | undefined> {
     return this._inOrder(() => this._repository.deleteDataById());
+  }
+
+  /** The record's row image, `pass` sealed under the key the key store holds now. */
+  private async _sealedRow(record: UserInfoModel): Promise<Map<string, string | null>> {
+    const key = await this._platform.keystore.storedAccountKey();
+    return record.userMap().set('pass', await protectPassword(record.pass, key));
+  }
+
+  private _kept(id: number | undefined): number | undefined {
+    // Storage the browser may evict would silently unlink the phone; a refusal changes nothing.
+    if (id !== undefined) this._platform.storage.persist().catch(() => false);
+    return id;
   }
 
   private _inOrder<T>(operation: () => Promise<T>): Promise<T> {

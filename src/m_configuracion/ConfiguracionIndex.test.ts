@@ -283,6 +283,28 @@ describe('saving the configuration', () => {
     expect(screen.stored()).toEqual([TYPED]);
   });
 
+  it.each(['Plaza Norte', 'noactive'])(
+    'says so when the account answered %s cannot be saved, and keeps the stored one',
+    async (answer) => {
+      const screen = await openScreen();
+      screen.table.replaceFailure = new Error('storage quota exceeded');
+      screen.service.answers.empresaexistetoken = () => answer;
+      screen.type(TYPED);
+      screen.view().onSave();
+      await settle();
+      screen.pressOk();
+      await settle();
+      expect(screen.dialogs()).toEqual([
+        {
+          title: 'Configuración',
+          message: 'No se pudo guardar la configuración. Intente de nuevo.',
+        },
+      ]);
+      expect(screen.stored()).toEqual([STORED]);
+      expect(screen.stack.routes.at(-2)).toBe(screen.route);
+    },
+  );
+
   it('shows progress while the request is under way, without rebuilding the screen', async () => {
     const screen = await openScreen();
     const answer = deferred<FakeAnswer>();
@@ -405,6 +427,22 @@ describe('the forgotten password', () => {
       company: 'ACME',
       email: 'ana@ej.com',
       answer: transportFailure('Connection timed out after 30000 ms'),
+      sent: true,
+      dialogs: [CONNECTION],
+    },
+    {
+      case: 'an aborted request',
+      company: 'ACME',
+      email: 'ana@ej.com',
+      answer: transportFailure('Request aborted'),
+      sent: true,
+      dialogs: [CONNECTION],
+    },
+    {
+      case: 'an error page',
+      company: 'ACME',
+      email: 'ana@ej.com',
+      answer: undecodableAnswer,
       sent: true,
       dialogs: [],
     },

@@ -36,6 +36,7 @@ export interface ConfiguracionView {
 const CONFIGURATION_TITLE = 'Configuración';
 const NOT_ACTIVE_MESSAGE =
   'Por favor active su usuario móvil desde el correo que se le envió a la cuenta: ';
+const SAVE_FAILED_MESSAGE = 'No se pudo guardar la configuración. Intente de nuevo.';
 
 export class _ConfiguracionIndexState extends State<ConfiguracionView> {
   readonly emailController = new TextController();
@@ -108,7 +109,7 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
       );
     } else if (text === 'noactive') {
       void this._dialog(NOT_ACTIVE_MESSAGE + email, CONFIGURATION_TITLE).then(() =>
-        this._replaceAccount(),
+        run(this._replaceAccount()),
       );
     } else if (text === 'nopass') {
       void this._dialog('Error de autenticación.', 'Autenticación');
@@ -120,19 +121,28 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
       void this._dialog(
         'El número de serie, email y la clave son correctos. Compañia ' + text,
         CONFIGURATION_TITLE,
-      ).then(() => this._replaceAccount());
+      ).then(() => run(this._replaceAccount()));
     }
   }
 
-  /** Stores the fields as they are now in place of the stored account. */
-  private _replaceAccount(): void {
+  /**
+   * Stores the fields as they are now in place of the stored account. The person has just been
+   * told the account is correct, so a save that fails must say so: the phone keeps the account
+   * it had, and marks would otherwise go out with it unnoticed.
+   */
+  private async _replaceAccount(): Promise<void> {
     const record = new UserInfoModel(
       this.emailController.text,
       this.passwordController.text,
       this.organizationController.text,
     );
-    run(this._store.deleteUser());
-    run(this._store.SaveUser(record));
+    let saved: number | undefined;
+    try {
+      saved = await this._store.replaceUser(record);
+    } catch {
+      saved = undefined;
+    }
+    if (saved === undefined) void this._dialog(SAVE_FAILED_MESSAGE, CONFIGURATION_TITLE);
   }
 
   /** The forgot-password button: asks the service to e-mail the password. */
@@ -143,12 +153,15 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
       void this._dialog('Codigo de Compañia o Correo no deben estar vacios', CONFIGURATION_TITLE);
       return;
     }
-    const text = await this.busy.track(this._env.services.service.olvidoclave(company, email));
+    const { text, source } = await this.busy.track(
+      this._env.services.service.olvidoclaveOutcome(company, email),
+    );
     if (text === 'nocorp') {
       void this._dialog('Codigo de Compañia incorrecto', CONFIGURATION_TITLE);
     } else if (text === 'noactive2') {
       void this._dialog(NOT_ACTIVE_MESSAGE + email + ' ', CONFIGURATION_TITLE);
-    } else if (isNoConnection(text)) {
+    } else if (isNoConnection(text) || source === 'failure') {
+      // A time-out is as much a lost connection as a failed lookup.
       void this._dialog(NO_CONNECTION_DIALOG.message, NO_CONNECTION_DIALOG.title);
     } else if (text === 'yesmail') {
       void this._dialog(

@@ -415,6 +415,67 @@ describe('the buttons', () => {
   });
 });
 
+describe('presses of the mark button that follow one another', () => {
+  it.each([
+    { while: 'its fix is awaited', slowFix: true, lateCode: false },
+    { while: "the scan screen's code is on its way", slowFix: false, lateCode: true },
+    { while: 'both', slowFix: true, lateCode: true },
+  ])('start nothing while $while, nor while its scan page is open', async (row) => {
+    const code = deferred<undefined>();
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    const harness = setUp(row.lateCode ? { screenCode: code.promise } : {});
+    await startAndReady(harness);
+    if (row.slowFix) {
+      harness.position.getCurrentPosition = () => fix.promise;
+    }
+    const presses = [1, 2, 3].map(() => harness.state.onMarkButton());
+    fix.resolve({ latitude: 1, longitude: 2 });
+    code.resolve(undefined);
+    await Promise.all(presses);
+    await settle();
+    expect(harness.screens()).toEqual(['IndexPageWidget', 'QrCodeScanner']);
+    expect(harness.scans).toHaveLength(1);
+
+    // Still open: a press now starts nothing either.
+    await harness.state.onMarkButton();
+    await settle();
+    expect(harness.scans).toHaveLength(1);
+
+    // Once the scan page has gone, the next press opens the next one.
+    harness.stack.pop();
+    await settle();
+    await harness.state.onMarkButton();
+    await settle();
+    expect(harness.screens()).toEqual(['IndexPageWidget', 'QrCodeScanner']);
+    expect(harness.scans).toHaveLength(2);
+  });
+
+  it('takes a new press once a fix has failed', async () => {
+    const harness = setUp();
+    await startAndReady(harness);
+    harness.position.fix = undefined;
+    await harness.state.onMarkButton();
+    harness.position.fix = { latitude: 1, longitude: 2 };
+    await harness.state.onMarkButton();
+    expect(harness.screens()).toEqual(['IndexPageWidget', 'QrCodeScanner']);
+  });
+
+  it("takes a new press once the scan screen's code could not be had", async () => {
+    let failCode: (error: Error) => void = () => undefined;
+    const code = new Promise<undefined>((_resolve, reject) => (failCode = reject));
+    code.catch(() => undefined);
+    const harness = setUp({ screenCode: code });
+    await startAndReady(harness);
+    await harness.state.onMarkButton();
+    failCode(new Error('chunk failed'));
+    await settle();
+    expect(harness.screens()).toEqual(['IndexPageWidget']);
+    await harness.state.onMarkButton();
+    await settle();
+    expect(harness.scans).toHaveLength(2);
+  });
+});
+
 describe('screens whose code has not arrived yet', () => {
   it.each([
     {

@@ -80,6 +80,10 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
   scanResult: string | undefined = undefined;
   /** The mark's service calls in flight, for the progress bar; kept out of the builds. */
   readonly busy = new BusyCounter();
+  // From a mark press until its scan page has gone (or its fix failed): a second press while
+  // the fix is awaited or the scan screen's code is still on its way would stack a second scan
+  // page over the first, and both would send a mark for the same code.
+  private _markUnderWay = false;
 
   private readonly _markContext: MarkFlowContext;
   private readonly _onMarkPressed = (): void => run(this.onMarkButton());
@@ -97,6 +101,10 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
       service: trackedService(_env.services.service, this.busy),
       showAlertDialog: (message, title) => this._showAlertDialog(this.context, message, title),
       addPostFrameCallback: (callback) => _env.shell.frames.addPostFrameCallback(callback),
+      after: (ms, callback) => {
+        const timer = setTimeout(callback, ms);
+        return () => clearTimeout(timer);
+      },
     };
   }
 
@@ -148,7 +156,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
           this.context,
           NOT_CONFIGURED_DIALOG.message,
           NOT_CONFIGURED_DIALOG.title,
-        ).then(() => this._open(this._env.routes.configurationPage()));
+        ).then(() => run(this._open(this._env.routes.configurationPage())));
       });
       return;
     }
@@ -173,12 +181,23 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     }
   }
 
-  /** The mark button: a fresh fix, the camera to it, then the scan screen. */
+  /**
+   * The mark button: a fresh fix, the camera to it, then the scan screen. Completes once the
+   * scan page is on its way; presses made before that page has left the stack start nothing.
+   */
   async onMarkButton(): Promise<void> {
-    if (!(await this._takeFix())) return;
-    if (this.mapController === undefined) return;
-    run(this._animateCamera(this.currentCoordinate, 17));
-    this._open(this._env.routes.scanPage((text) => this.setResult(text)));
+    if (this._markUnderWay) return;
+    this._markUnderWay = true;
+    let scanPageGone: Promise<void> | undefined;
+    try {
+      if (!(await this._takeFix())) return;
+      if (this.mapController === undefined) return;
+      run(this._animateCamera(this.currentCoordinate, 17));
+      scanPageGone = this._open(this._env.routes.scanPage((text) => this.setResult(text)));
+    } finally {
+      if (scanPageGone === undefined) this._markUnderWay = false;
+      else run(scanPageGone.finally(() => (this._markUnderWay = false)));
+    }
   }
 
   /** A fresh fix into `currentPosition` and `currentCoordinate`; false when none came. */
@@ -194,7 +213,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
 
   /** The gear button: the configuration screen, whatever the mark button's state. */
   onGearButton(): void {
-    this._open(this._env.routes.configurationPage());
+    run(this._open(this._env.routes.configurationPage()));
   }
 
   /** The scan screen's callback; throws `MalformedCodeError` to keep it scanning. */
@@ -247,11 +266,14 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     await this.mapController.animateCamera(camera);
   }
 
-  /** Pushes `page` now, or as soon as its screen's code has arrived. */
-  private _open(page: PageToOpen): void {
+  /**
+   * Pushes `page` now, or as soon as its screen's code has arrived. Settles when the page has
+   * left the stack; rejects when its code could not be had.
+   */
+  private _open(page: PageToOpen): Promise<void> {
     const { stack } = this._env.shell;
-    if (page instanceof PageRoute) void stack.push(page);
-    else run(page.then((route) => void stack.push(route)));
+    if (page instanceof PageRoute) return stack.push(page);
+    return page.then((route) => stack.push(route));
   }
 
   build(): IndexPageView {

@@ -6,8 +6,19 @@ import { PageStack } from '../main/shell/PageStack';
 import { DialogRoute, PageRoute } from '../main/shell/routes';
 import { FakeFrameScheduler } from '../platform/frames/fake';
 import { malformedText, siteCodeText, wrongTagText } from '../testing/codes';
-import { FakeAttendanceService } from '../testing/FakeAttendanceService';
-import { MalformedCodeError, hacermarca, setResult, type MarkFlowState } from './markFlow';
+import {
+  FakeAttendanceService,
+  transportFailure,
+  undecodableAnswer,
+  type FakeAnswer,
+} from '../testing/FakeAttendanceService';
+import {
+  MalformedCodeError,
+  hacermarca,
+  setResult,
+  type MarkFlowContext,
+  type MarkFlowState,
+} from './markFlow';
 import { deferred, settle } from '../testing/async';
 
 const ACCOUNT = new UserInfoModel('ana@example.org', 's3cret', 'ACME');
@@ -36,17 +47,39 @@ function setUp(options: { account?: UserInfoModel | undefined; at?: [number, num
       rebuilds += 1;
     },
   };
-  const context = {
+  // Timers a test lets run out by hand.
+  const timers = new Set<{ ms: number; callback: () => void }>();
+  const context: MarkFlowContext = {
     service,
     showAlertDialog: (message: string, title: string) =>
       showAlertDialog({ stack, frames }, page, message, title),
     addPostFrameCallback: (callback: () => void) => frames.addPostFrameCallback(callback),
+    after: (ms, callback) => {
+      const timer = { ms, callback };
+      timers.add(timer);
+      return () => timers.delete(timer);
+    },
+  };
+  const runTimers = () => {
+    for (const timer of [...timers]) {
+      timers.delete(timer);
+      timer.callback();
+    }
   };
   const dialogs = () =>
     stack.routes
       .filter((route): route is DialogRoute => route instanceof DialogRoute)
       .map(({ dialog }) => [dialog.title, dialog.message]);
-  return { state, context, service, frames, dialogs, rebuilds: () => rebuilds };
+  return {
+    state,
+    context,
+    service,
+    frames,
+    dialogs,
+    rebuilds: () => rebuilds,
+    timers: () => [...timers].map(({ ms }) => ms),
+    runTimers,
+  };
 }
 
 /** A code for a site at (0, 0) with the given radius in metres. */
@@ -187,5 +220,67 @@ describe('the service verdict', () => {
     expect(service.callsOf('nombrecliente')).toEqual(result === 'ok' ? [['C7']] : []);
     expect(state.nombrecliente).toBe(result === 'ok' ? name : '');
     expect(rebuilds()).toBe(0); // the name shows at the next rebuild, not through one of its own
+  });
+});
+
+describe('a mark whose outcome the phone cannot learn', () => {
+  const UNCONFIRMED = [
+    'Marca sin confirmar',
+    'No se pudo confirmar la marca. Es posible que haya quedado registrada: verifíquelo antes de volver a marcar.',
+  ];
+  it.each<[string, FakeAnswer, string[][]]>([
+    ['a time-out', transportFailure('Connection timed out after 30000 ms'), [UNCONFIRMED]],
+    ['an aborted request', transportFailure('Request aborted'), [UNCONFIRMED]],
+    ['a connection closed early', transportFailure('socket hang up'), [UNCONFIRMED]],
+    [
+      'a failed host lookup',
+      transportFailure("Failed host lookup: 'svc.example.org'"),
+      [['Marca Incorrecta', 'Error de conexión. Verifique su conexión a internet.']],
+    ],
+    ['a failure without a message', transportFailure(''), [UNCONFIRMED]],
+    ['an answer that is no verdict', undecodableAnswer, []],
+  ])('after %s shows %j', async (_case, answer, expected) => {
+    const { state, context, service, dialogs } = setUp();
+    service.answers.checkinout = () => answer;
+    await hacermarca(state, context, 'C7', '1.0', '2.0', 'entrada');
+    await settle();
+    expect(dialogs()).toEqual(expected);
+    expect(service.callsOf('nombrecliente')).toEqual([]);
+  });
+});
+
+describe('the client name of a recorded mark', () => {
+  const NAMELESS = [['Marca Correcta', 'Ha realizado la marca correctamente.']];
+  it.each<[string, FakeAnswer]>([
+    ['a failed host lookup', transportFailure("Failed host lookup: '127.0.0.1'")],
+    ['a time-out', transportFailure('Connection timed out after 30000 ms')],
+    ['an undecodable answer', undecodableAnswer],
+  ])('is left out of the success after %s', async (_case, name) => {
+    const { state, context, service, dialogs, timers } = setUp();
+    service.answers.checkinout = () => 'ok';
+    service.answers.nombrecliente = () => name;
+    await hacermarca(state, context, 'C7', '1.0', '2.0', 'entrada');
+    expect(dialogs()).toEqual(NAMELESS);
+    expect(state.nombrecliente).toBe('');
+    expect(timers()).toEqual([]); // the wait ended with the answer
+  });
+
+  it('is waited for three seconds at most, then the success shows without it', async () => {
+    const { state, context, service, dialogs, timers, runTimers } = setUp();
+    const name = deferred<FakeAnswer>();
+    service.answers.checkinout = () => 'ok';
+    service.answers.nombrecliente = () => name.promise;
+    const marking = hacermarca(state, context, 'C7', '1.0', '2.0', 'entrada');
+    await settle();
+    expect(timers()).toEqual([3_000]);
+    expect(dialogs()).toEqual([]);
+    runTimers();
+    await marking;
+    expect(dialogs()).toEqual(NAMELESS);
+
+    name.resolve('Plaza Norte');
+    await settle();
+    expect(dialogs()).toEqual(NAMELESS);
+    expect(state.nombrecliente).toBe('');
   });
 });

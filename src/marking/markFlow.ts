@@ -24,7 +24,16 @@ export interface MarkFlowContext {
   showAlertDialog(message: string, title: string): Promise<void>;
   /** Runs `callback` once after the next drawn frame. */
   addPostFrameCallback(callback: () => void): void;
+  /** Runs `callback` once after `ms` milliseconds; gives the means to cancel it. */
+  after(ms: number, callback: () => void): () => void;
 }
+
+/**
+ * How long a recorded mark's confirmation waits for the client's name. The name is a second
+ * request to the same service, normally answered within a round trip; the person is not kept
+ * waiting for a success the service has already recorded.
+ */
+export const CLIENT_NAME_WAIT_MS = 3_000;
 
 /** Thrown by {@link setResult} for a text that is no location code at all: keep scanning. */
 export class MalformedCodeError extends Error {
@@ -36,6 +45,9 @@ export class MalformedCodeError extends Error {
 
 const READ_ERROR_TITLE = 'Error al leer el QR';
 const MARK_FAILED_TITLE = 'Marca Incorrecta';
+const UNCONFIRMED_TITLE = 'Marca sin confirmar';
+const UNCONFIRMED_MESSAGE =
+  'No se pudo confirmar la marca. Es posible que haya quedado registrada: verifíquelo antes de volver a marcar.';
 
 /**
  * Handles a scanned text: decides, and starts the mark when the phone is within the site's
@@ -84,7 +96,7 @@ export async function hacermarca(
   const account = state.userDevice;
   if (account === undefined) return;
   const device = state.currentCoordinate;
-  const result = await context.service.checkinout(
+  const { text: result, source } = await context.service.checkinoutOutcome(
     account.company,
     account.myname,
     account.pass,
@@ -97,15 +109,38 @@ export async function hacermarca(
     stateText,
   );
   if (result === 'ok') {
-    const name = await context.service.nombrecliente(clientId);
-    state.nombrecliente = name;
+    const name = await clientName(context, clientId);
+    state.nombrecliente = name ?? '';
     void context.showAlertDialog(
-      `Ha realizado la marca correctamente en el empresa ${name}.`,
+      name === undefined
+        ? 'Ha realizado la marca correctamente.'
+        : `Ha realizado la marca correctamente en el empresa ${name}.`,
       'Marca Correcta',
     );
   } else if (result === 'nocliente') {
     void context.showAlertDialog('El QR no pertenece a su organización.', MARK_FAILED_TITLE);
   } else if (isNoConnection(result)) {
     void context.showAlertDialog(NO_CONNECTION_DIALOG.message, NO_CONNECTION_DIALOG.title);
+  } else if (source === 'failure') {
+    // A time-out or a connection lost after the request left: the service may well have
+    // recorded the mark, so the person must not simply be told to try again.
+    void context.showAlertDialog(UNCONFIRMED_MESSAGE, UNCONFIRMED_TITLE);
+  }
+}
+
+/**
+ * The client's name as the service answered it, or undefined when it cannot be had within
+ * {@link CLIENT_NAME_WAIT_MS}: a failure's message is no name.
+ */
+async function clientName(context: MarkFlowContext, clientId: string): Promise<string | undefined> {
+  let cancel = (): void => undefined;
+  const late = new Promise<undefined>((resolve) => {
+    cancel = context.after(CLIENT_NAME_WAIT_MS, () => resolve(undefined));
+  });
+  try {
+    const outcome = await Promise.race([context.service.nombreclienteOutcome(clientId), late]);
+    return outcome?.source === 'answer' ? outcome.text : undefined;
+  } finally {
+    cancel();
   }
 }

@@ -5,6 +5,7 @@ import {
   type PrecacheManifest,
 } from './precacheManifest';
 import { APP_PAGE, SETTINGS_FILE, routeFor, type AppFiles } from './routeFor';
+import { isUsableSettings } from './usableSettings';
 
 // The build writes the manifest of its own files in front of this script.
 declare const PRECACHE_MANIFEST: PrecacheManifest;
@@ -99,21 +100,36 @@ async function pageFromNetworkOrCache(request: Request): Promise<Response> {
   }
 }
 
+/**
+ * The deployed settings when they can be had and are usable; otherwise the last usable copy,
+ * so that a server's error page, a 404 or the build's empty template does not stop an installed
+ * app from starting (or, once kept, from starting offline).
+ */
 async function settingsFromNetworkOrCache(request: Request): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(request);
   } catch (error) {
-    const cached = await caches.match(settingsUrl, { cacheName: SETTINGS_CACHE, ignoreVary: true });
+    const cached = await cachedSettings();
     if (cached !== undefined) return cached;
     throw error;
   }
-  await keepSettings(response.clone());
-  return response;
+  if (await keepSettings(response.clone())) return response;
+  return (await cachedSettings()) ?? response;
 }
 
-async function keepSettings(response: Response): Promise<void> {
-  if (!response.ok) return;
+function cachedSettings(): Promise<Response | undefined> {
+  return caches.match(settingsUrl, { cacheName: SETTINGS_CACHE, ignoreVary: true });
+}
+
+/** Keeps `response` as the settings copy when it is usable; gives whether it was. */
+async function keepSettings(response: Response): Promise<boolean> {
+  if (!response.ok) return false;
+  const text = await response.text().catch(() => undefined);
+  if (text === undefined || !isUsableSettings(text)) return false;
   const cache = await caches.open(SETTINGS_CACHE);
-  await cache.put(settingsUrl, response);
+  // The text as read: the answer's transfer headers (encoding, length) no longer apply to it.
+  const contentType = response.headers.get('content-type') ?? 'application/json';
+  await cache.put(settingsUrl, new Response(text, { headers: { 'content-type': contentType } }));
+  return true;
 }

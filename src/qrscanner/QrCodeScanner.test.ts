@@ -98,6 +98,33 @@ describe('the scan screen taking a code', () => {
   });
 
   it.each([
+    {
+      cover: 'a second scan page',
+      covering: () => new PageRoute('QrCodeScanner', () => new BlankState()),
+    },
+    { cover: 'a dialog', covering: () => new PageRoute('Dialog', () => new BlankState()) },
+  ])(
+    'takes no code while $cover covers it, and takes one again once on top',
+    async ({ covering }) => {
+      const page = openScanPage();
+      const above = covering();
+      void page.stack.push(above);
+
+      await page.scanner.push([qr('UNDER')]);
+      await settle();
+      expect(page.taken).toEqual([]);
+      expect(page.isOpen()).toBe(true);
+      expect(page.scanner.state).toBe('running');
+
+      page.stack.remove(above);
+      await page.scanner.push([qr('ON TOP')]);
+      await settle();
+      expect(page.taken).toEqual(['ON TOP']);
+      expect(page.isOpen()).toBe(false);
+    },
+  );
+
+  it.each([
     { case: 'a detection without codes', codes: [] },
     { case: 'a first code without text, before a code with text', codes: [binary, qr('T')] },
   ])('ignores $case and keeps scanning', async ({ codes }) => {

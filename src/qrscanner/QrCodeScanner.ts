@@ -53,11 +53,14 @@ export class _QrCodeScannerState extends State<QrCodeScannerView> {
   }
 
   /**
-   * Takes the first code's text, if it has one, to `onScan`. When `onScan` accepts it, stops
-   * and releases the scanner and closes the page; when it throws, scanning goes on.
+   * Takes the first code's text, if it has one, to `onScan`, while this page is on top of the
+   * stack. When `onScan` accepts it, stops and releases the scanner and closes the page; when it
+   * throws, scanning goes on.
    */
   async handleDetection(detection: Detection): Promise<void> {
     if (this._closing || this._disposed) return;
+    // A page covered by another one is paused: only the one the person sees takes a code.
+    if (!this._env.shell.stack.isTop(this.context)) return;
     const first = detection.codes[0];
     if (first === undefined) return;
     const text = first.rawValue;

@@ -33,7 +33,11 @@ export interface AttendanceService {
     password: string,
   ): Promise<ServiceOutcome>;
   olvidoclave(company: string, email: string): Promise<string>;
+  /** {@link olvidoclave}, telling how its text came about. */
+  olvidoclaveOutcome(company: string, email: string): Promise<ServiceOutcome>;
   nombrecliente(clientId: string): Promise<string>;
+  /** {@link nombrecliente}, telling how its text came about: a failure's message is no name. */
+  nombreclienteOutcome(clientId: string): Promise<ServiceOutcome>;
   checkinout(
     company: string,
     email: string,
@@ -46,4 +50,9 @@ export interface AttendanceService {
     inout: string,
     estado: string,
   ): Promise<string>;
+  /**
+   * {@link checkinout}, telling how its text came about: after a transport failure (a time-out
+   * included) the service may have recorded the mark without the phone learning it.
+   */
+  checkinoutOutcome(...args: Parameters<AttendanceService['checkinout']>): Promise<ServiceOutcome>;
 }

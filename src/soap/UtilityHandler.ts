@@ -55,19 +55,34 @@ export class UtilityHandler {
     ]);
   }
 
-  static olvidoclave(company: string, email: string): Promise<string> {
-    return UtilityHandler._call('olvidoclave', 'account', 'dataTable', [
+  static async olvidoclave(company: string, email: string): Promise<string> {
+    return (await UtilityHandler.olvidoclaveOutcome(company, email)).text;
+  }
+
+  static olvidoclaveOutcome(company: string, email: string): Promise<ServiceOutcome> {
+    return UtilityHandler._outcome('olvidoclave', 'account', 'dataTable', [
       ['id_corp', company],
       ['email', email],
       ['device', deviceKind],
     ]);
   }
 
-  static nombrecliente(clientId: string): Promise<string> {
-    return UtilityHandler._call('nombrecliente', 'mark', 'string', [['id_cliente', clientId]]);
+  static async nombrecliente(clientId: string): Promise<string> {
+    return (await UtilityHandler.nombreclienteOutcome(clientId)).text;
   }
 
-  static checkinout(
+  static nombreclienteOutcome(clientId: string): Promise<ServiceOutcome> {
+    return UtilityHandler._outcome('nombrecliente', 'mark', 'string', [['id_cliente', clientId]]);
+  }
+
+  /** Arguments as {@link checkinoutOutcome}'s. */
+  static async checkinout(
+    ...args: Parameters<typeof UtilityHandler.checkinoutOutcome>
+  ): Promise<string> {
+    return (await UtilityHandler.checkinoutOutcome(...args)).text;
+  }
+
+  static checkinoutOutcome(
     company: string,
     email: string,
     password: string,
@@ -78,8 +93,8 @@ export class UtilityHandler {
     siteLongitude: string,
     inout: string,
     estado: string,
-  ): Promise<string> {
-    return UtilityHandler._call('checkinout', 'mark', 'string', [
+  ): Promise<ServiceOutcome> {
+    return UtilityHandler._outcome('checkinout', 'mark', 'string', [
       ['Id_MobilDevice', email],
       ['id_cliente', clientId],
       ['latitud', deviceLatitude],
@@ -91,15 +106,6 @@ export class UtilityHandler {
       ['inout', inout],
       ['estado', estado],
     ]);
-  }
-
-  private static async _call(
-    operation: string,
-    access: 'account' | 'mark',
-    shape: AnswerShape,
-    query: QueryPairs,
-  ): Promise<string> {
-    return (await UtilityHandler._outcome(operation, access, shape, query)).text;
   }
 
   private static async _outcome(

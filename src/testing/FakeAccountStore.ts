@@ -6,6 +6,8 @@ export class FakeAccountTable {
   rows: Map<string, string | number | null>[] = [];
   /** When set, reads give "no database handle". */
   unavailable = false;
+  /** When set, replacing the account fails and leaves the rows as they are. */
+  replaceFailure: Error | undefined;
   facadesMade = 0;
 
   static withAccount(myname: string, pass: string, company: string): FakeAccountTable {
@@ -23,7 +25,7 @@ export class FakeAccountTable {
 
   newStore = (): AccountStore => {
     this.facadesMade += 1;
-    return {
+    const store: AccountStore = {
       readAllUsers: () =>
         Promise.resolve<UserRow[] | undefined>(this.unavailable ? undefined : [...this.rows]),
       SaveUser: (record: UserInfoModel) => {
@@ -38,11 +40,17 @@ export class FakeAccountTable {
         );
         return Promise.resolve(id);
       },
+      replaceUser: (record: UserInfoModel) => {
+        if (this.replaceFailure !== undefined) return Promise.reject(this.replaceFailure);
+        this.rows = [];
+        return store.SaveUser(record);
+      },
       deleteUser: () => {
         const removed = this.rows.length;
         this.rows = [];
         return Promise.resolve(removed);
       },
     };
+    return store;
   };
 }

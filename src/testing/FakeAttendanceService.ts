@@ -17,6 +17,19 @@ function outcomeOf(answer: FakeAnswer): ServiceOutcome {
   return typeof answer === 'string' ? { text: answer, source: 'answer' } : answer;
 }
 
+type CheckinoutArgs = [
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+];
+
 /** Answers each operation through a replaceable function and records every call. */
 export class FakeAttendanceService implements AttendanceService {
   readonly calls: { readonly operation: Operation; readonly args: readonly string[] }[] = [];
@@ -50,12 +63,22 @@ export class FakeAttendanceService implements AttendanceService {
   olvidoclave(...args: [string, string]): Promise<string> {
     return this._call('olvidoclave', args);
   }
+  /** Recorded as a call of "olvidoclave". */
+  olvidoclaveOutcome(...args: [string, string]): Promise<ServiceOutcome> {
+    return this._outcome('olvidoclave', args);
+  }
   nombrecliente(...args: [string]): Promise<string> {
     return this._call('nombrecliente', args);
   }
-  checkinout(
-    ...args: [string, string, string, string, string, string, string, string, string, string]
-  ): Promise<string> {
+  /** Recorded as a call of "nombrecliente". */
+  nombreclienteOutcome(...args: [string]): Promise<ServiceOutcome> {
+    return this._outcome('nombrecliente', args);
+  }
+  checkinout(...args: CheckinoutArgs): Promise<string> {
     return this._call('checkinout', args);
+  }
+  /** Recorded as a call of "checkinout". */
+  checkinoutOutcome(...args: CheckinoutArgs): Promise<ServiceOutcome> {
+    return this._outcome('checkinout', args);
   }
 }

@@ -33,8 +33,12 @@ export class AlertDialog {
   }
 
   /** Waits for the dialog with `title` and `message` to be the one on top. */
-  async expectShown(title: string, message: string): Promise<void> {
-    await expect(this.root).toHaveCount(1);
+  async expectShown(
+    title: string,
+    message: string,
+    options: { readonly timeout?: number } = {},
+  ): Promise<void> {
+    await expect(this.root).toHaveCount(1, options);
     await expect(this.root).toHaveAccessibleName(title);
     await expect(this.root).toHaveAccessibleDescription(message);
   }

@@ -6,7 +6,18 @@ import type { SqlitePort } from '../../../src/platform/sqlite/port';
 import { BrowserStorage } from '../../../src/platform/storage/browser';
 import type { StoreHarnessApi } from './storeHarnessApi';
 
-const sqlite = new BrowserSqlite();
+// "?pauseAfterDeleteMs=N" holds the worker N ms after each delete of the account table.
+const pauseMs = new URLSearchParams(location.search).get('pauseAfterDeleteMs');
+const sqlite =
+  pauseMs === null
+    ? new BrowserSqlite()
+    : new BrowserSqlite(
+        () =>
+          new Worker(new URL('./pausingWorker.ts', import.meta.url), {
+            type: 'module',
+            name: `sqlite-pause-${pauseMs}`,
+          }),
+      );
 const keystore = new IndexedDbKeyStore();
 const storage = new BrowserStorage();
 // Counts the store's opens of the file, which must happen once however many reads follow.
@@ -26,6 +37,9 @@ window.storeHarness = {
   replaceAccount(myname, pass, company) {
     void service.deleteUser();
     return service.SaveUser(new UserInfoModel(myname, pass, company));
+  },
+  replaceUser(myname, pass, company) {
+    return service.replaceUser(new UserInfoModel(myname, pass, company));
   },
   async exportDatabase() {
     const directory = (await storage.documentsDirectory()) ?? '/';

@@ -4,6 +4,8 @@ export interface StoreHarnessApi {
   readAllUsers(): Promise<Record<string, string | number | null>[] | undefined>;
   /** The replace sequence: delete started, then save started without waiting; gives the save's row id. */
   replaceAccount(myname: string, pass: string, company: string): Promise<number | undefined>;
+  /** `replaceUser()`: the replacement in one transaction; gives the new row id. */
+  replaceUser(myname: string, pass: string, company: string): Promise<number | undefined>;
   /** The database file's bytes, as the worker's pool holds them. */
   exportDatabase(): Promise<number[]>;
   /** Tries to export the account key; gives the rejection's name, or "exported". */

@@ -7,7 +7,10 @@ export function trackedService(service: AttendanceService, busy: BusyCounter): A
     empresaexistetoken: (...args) => busy.track(service.empresaexistetoken(...args)),
     empresaexistetokenOutcome: (...args) => busy.track(service.empresaexistetokenOutcome(...args)),
     olvidoclave: (...args) => busy.track(service.olvidoclave(...args)),
+    olvidoclaveOutcome: (...args) => busy.track(service.olvidoclaveOutcome(...args)),
     nombrecliente: (...args) => busy.track(service.nombrecliente(...args)),
+    nombreclienteOutcome: (...args) => busy.track(service.nombreclienteOutcome(...args)),
     checkinout: (...args) => busy.track(service.checkinout(...args)),
+    checkinoutOutcome: (...args) => busy.track(service.checkinoutOutcome(...args)),
   };
 }

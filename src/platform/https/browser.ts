@@ -1,5 +1,7 @@
 import {
+  ANSWER_TOO_LARGE,
   hostLookupFailureMessage,
+  MAX_ANSWER_BYTES,
   type HttpsGetOutcome,
   type HttpsRequestHeaders,
   type HttpsTransport,
@@ -48,7 +50,11 @@ export function createBrowserHttpsTransport(options: BrowserHttpsOptions): Https
           cache: 'no-store',
           signal: controller.signal,
         });
-        const body = new Uint8Array(await response.arrayBuffer());
+        const body = await readAtMost(response, MAX_ANSWER_BYTES);
+        if (body === undefined) {
+          controller.abort();
+          return { kind: 'failure', message: ANSWER_TOO_LARGE };
+        }
         const answerHeaders = new Map<string, string>();
         response.headers.forEach((value, name) => answerHeaders.set(name.toLowerCase(), value));
         return { kind: 'answer', status: response.status, headers: answerHeaders, body };
@@ -66,6 +72,31 @@ export function createBrowserHttpsTransport(options: BrowserHttpsOptions): Https
       }
     },
   } satisfies HttpsTransport;
+}
+
+/** The body, decoded as the browser does, or undefined once it passes `limit` bytes. */
+async function readAtMost(response: Response, limit: number): Promise<Uint8Array | undefined> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
 }
 
 // Browsers refuse to let a page set Host; they send the URL's host and port themselves.

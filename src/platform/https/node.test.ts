@@ -5,7 +5,9 @@ import {
 } from '../../testing/loopbackHttpsServer';
 import { describeHttpsPort } from './contract';
 import { httpsContractRoutes } from './contractServer';
+import { oversizedAnswers } from '../../testing/oversizedAnswers';
 import { createNodeHttpsTransport } from './node';
+import { ANSWER_TOO_LARGE, MAX_ANSWER_BYTES } from './port';
 
 let server: LoopbackHttpsServer;
 
@@ -58,5 +60,48 @@ describe('node HTTPS transport', () => {
       {},
     );
     expect(outcome.kind).toBe('failure');
+  });
+
+  describe('a server that sends too much', () => {
+    const answers = oversizedAnswers();
+    let big: LoopbackHttpsServer;
+    beforeAll(async () => {
+      big = await startLoopbackHttpsServer(answers.handler);
+    });
+    afterAll(() => big.close());
+
+    it.each([
+      ['a body of exactly the limit', MAX_ANSWER_BYTES, 'answer'],
+      ['a body one byte over the limit', MAX_ANSWER_BYTES + 1, 'failure'],
+      ['a 50 MiB body', 50 * 1024 * 1024, 'failure'],
+    ])('reads %s only up to the limit', async (_case, bytes, kind) => {
+      const outcome = await createNodeHttpsTransport({ ca: big.ca }).get(
+        `${big.origin}/sized?bytes=${bytes}`,
+        {},
+      );
+      // A summary only: a failing check would otherwise print megabytes of body.
+      const seen = outcome.kind === 'answer' ? { kind, bytes: outcome.body.byteLength } : outcome;
+      expect(seen).toEqual(
+        kind === 'answer' ? { kind, bytes } : { kind: 'failure', message: ANSWER_TOO_LARGE },
+      );
+    });
+
+    it('stops an endless body soon after the limit and closes the connection', async () => {
+      const outcome = await createNodeHttpsTransport({ ca: big.ca }).get(
+        `${big.origin}/endless`,
+        {},
+      );
+      expect(outcome.kind === 'failure' ? outcome : outcome.kind).toEqual({
+        kind: 'failure',
+        message: ANSWER_TOO_LARGE,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(answers.endlessSent).toBeLessThan(16 * MAX_ANSWER_BYTES);
+    });
+
+    it('keeps a compressed body as it came, without inflating it', async () => {
+      const outcome = await createNodeHttpsTransport({ ca: big.ca }).get(`${big.origin}/bomb`, {});
+      expect(outcome.kind === 'answer' && outcome.body.byteLength).toBeLessThan(MAX_ANSWER_BYTES);
+    });
   });
 });

@@ -1,7 +1,9 @@
 import { request } from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import {
+  ANSWER_TOO_LARGE,
   hostLookupFailureMessage,
+  MAX_ANSWER_BYTES,
   type HttpsGetOutcome,
   type HttpsRequestHeaders,
   type HttpsTransport,
@@ -92,7 +94,16 @@ function getOnce(
     req.on('error', onError);
     req.on('response', (res: IncomingMessage) => {
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let length = 0;
+      res.on('data', (chunk: Buffer) => {
+        length += chunk.byteLength;
+        if (length <= MAX_ANSWER_BYTES) {
+          chunks.push(chunk);
+          return;
+        }
+        settle({ kind: 'failure', message: ANSWER_TOO_LARGE });
+        req.destroy();
+      });
       res.on('error', onError);
       res.on('end', () => {
         settle({

@@ -38,6 +38,16 @@ export interface HttpsFailure {
 }
 
 /**
+ * The most body bytes a call reads, after any content decoding. The service's answers are a few
+ * kilobytes; a longer body (a broken or hostile server, a compressed stream that inflates
+ * without end) fails the call instead of filling the phone's memory.
+ */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+
+/** The message of a call whose body passed {@link MAX_ANSWER_BYTES}. */
+export const ANSWER_TOO_LARGE = `Answer larger than ${MAX_ANSWER_BYTES} bytes`;
+
+/**
  * One HTTPS GET per call. Redirects are followed. Certificates are validated the platform's
  * standard way. Which connection carries a call is the implementation's: the Node transport
  * opens one of its own per call and closes it when the call ends; in a browser, fetch takes one
@@ -46,7 +56,9 @@ export interface HttpsFailure {
 export interface HttpsTransport {
   /**
    * Sends a GET without body for `url` (an absolute https URL) with the given headers and
-   * reads the whole answer. Never rejects: every failure is a {@link HttpsFailure}.
+   * reads the whole answer, as a stream that stops at {@link MAX_ANSWER_BYTES}: a longer body
+   * is a failure worded {@link ANSWER_TOO_LARGE}. Never rejects: every failure is a
+   * {@link HttpsFailure}.
    */
   get(url: string, headers: HttpsRequestHeaders): Promise<HttpsGetOutcome>;
 }

@@ -15,14 +15,16 @@ export class IndexedDbKeyStore implements KeyStorePort {
   constructor(private readonly _indexedDb: IDBFactory = globalThis.indexedDB) {}
 
   accountKey(): Promise<CryptoKey> {
-    if (!this._key) {
-      const loading = this._loadOrCreate();
-      this._key = loading;
-      loading.catch(() => {
-        if (this._key === loading) this._key = undefined;
-      });
-    }
-    return this._key;
+    return this._key ?? this.storedAccountKey();
+  }
+
+  storedAccountKey(): Promise<CryptoKey> {
+    const loading = this._loadOrCreate();
+    this._key = loading;
+    loading.catch(() => {
+      if (this._key === loading) this._key = undefined;
+    });
+    return loading;
   }
 
   private async _loadOrCreate(): Promise<CryptoKey> {

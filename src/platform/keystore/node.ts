@@ -11,6 +11,11 @@ export class MemoryKeyStore implements KeyStorePort {
     return this._key;
   }
 
+  /** Memory cannot lose the key behind this object's back: the kept one is the stored one. */
+  storedAccountKey(): Promise<CryptoKey> {
+    return this.accountKey();
+  }
+
   /** Drops the key, as when the platform's key store is wiped; the next use generates a new one. */
   loseKey(): void {
     this._key = undefined;

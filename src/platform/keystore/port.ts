@@ -7,6 +7,13 @@ export interface KeyStorePort {
    * data cleared), after which a new key is generated. Rejects when the store is unavailable.
    */
   accountKey(): Promise<CryptoKey>;
+  /**
+   * The account key as the store holds it at this moment, for encrypting: read from the store
+   * afresh, or generated and stored when the store has lost it (another tab cleared the site's
+   * data, say), and given only once it is stored, so nothing is ever sealed under a key that is
+   * not kept. Later `accountKey` calls give this key. Rejects when the store is unavailable.
+   */
+  storedAccountKey(): Promise<CryptoKey>;
 }
 
 /** Parameters of the account key. */

@@ -3,6 +3,7 @@ import type {
   ExecuteResult,
   OpenOptions,
   SqlRow,
+  SqlStatement,
   SqlValue,
   SqliteHandle,
   SqlitePort,
@@ -46,6 +47,12 @@ export class BrowserSqlite implements SqlitePort {
         this._call({ type: 'execute', connection, sql, params }) as Promise<ExecuteResult>,
       select: (sql: string, params: readonly SqlValue[] = []) =>
         this._call({ type: 'select', connection, sql, params }) as Promise<SqlRow[]>,
+      transaction: (statements: readonly SqlStatement[]) =>
+        this._call({
+          type: 'transaction',
+          connection,
+          statements: statements.map(({ sql, params }) => ({ sql, params: params ?? [] })),
+        }) as Promise<ExecuteResult[]>,
       close: async () => {
         await this._call({ type: 'close', connection });
       },

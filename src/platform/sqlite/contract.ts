@@ -76,6 +76,34 @@ export function describeSqlitePort(name: string, make: () => SqlitePort): void {
       expect(settled[5]).toMatchObject({ value: { changes: 2 } });
     });
 
+    it('carries out a transaction whole, or not at all when one of its statements fails', async () => {
+      const db = await (await freshPort()).open('/docs/a');
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+      await db.execute('INSERT INTO t (v) VALUES (?)', ['old']);
+      const values = async () => (await db.select('SELECT v FROM t')).map((row) => row.get('v'));
+
+      const failed = db.transaction([
+        { sql: 'DELETE FROM t' },
+        { sql: 'INSERT INTO nowhere VALUES (?)', params: ['new'] },
+      ]);
+      await expect(failed).rejects.toThrow(/nowhere/);
+      expect(await values()).toEqual(['old']);
+
+      const results = await db.transaction([
+        { sql: 'DELETE FROM t' },
+        { sql: 'INSERT INTO t (id, v) VALUES (NULL, ?)', params: ['new'] },
+      ]);
+      expect(results).toEqual([
+        { changes: 1, lastInsertRowId: 1 },
+        // The emptied table gives the new row the first id again.
+        { changes: 1, lastInsertRowId: 1 },
+      ]);
+      expect(await values()).toEqual(['new']);
+      // Nothing stays open after either: a later BEGIN is not nested in a leftover one.
+      await db.execute('BEGIN');
+      await db.execute('ROLLBACK');
+    });
+
     it('reports changes and the last inserted row id', async () => {
       const db = await (await freshPort()).open('/docs/a');
       await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');

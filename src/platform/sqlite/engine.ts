@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
-import type { ExecuteResult, SqlRow, SqlValue } from './port';
+import type { ExecuteResult, SqlRow, SqlStatement, SqlValue } from './port';
 
 /**
  * Statement code shared by every implementation of the port: one engine connection, used
@@ -25,6 +25,19 @@ export class EngineConnection {
       changes: this._db.changes(),
       lastInsertRowId: toNumber(this._sqlite3.capi.sqlite3_last_insert_rowid(this._db)),
     };
+  }
+
+  /** The statements in one transaction, committed together or rolled back together. */
+  transaction(statements: readonly SqlStatement[]): ExecuteResult[] {
+    this.execute('BEGIN IMMEDIATE');
+    try {
+      const results = statements.map(({ sql, params }) => this.execute(sql, params));
+      this.execute('COMMIT');
+      return results;
+    } catch (error) {
+      if (this.inTransaction()) this.execute('ROLLBACK');
+      throw error;
+    }
   }
 
   select(sql: string, params: readonly SqlValue[] = []): SqlRow[] {

@@ -41,6 +41,7 @@ export class HandleRegistry {
       path,
       execute: (sql, params) => connection.execute(sql, params),
       select: (sql, params) => connection.select(sql, params),
+      transaction: (statements) => connection.transaction(statements),
       close: () => {
         forget();
         return connection.close();

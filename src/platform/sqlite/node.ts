@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineConnection } from './engine';
 import { HandleRegistry } from './handleRegistry';
-import type { OpenOptions, SqliteHandle, SqlitePort, SqlValue } from './port';
+import type { OpenOptions, SqliteHandle, SqlitePort, SqlStatement, SqlValue } from './port';
 import { SerialQueue } from './serialQueue';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -72,6 +72,8 @@ export class NodeSqlite implements SqlitePort {
         whileOpen(() => connection.execute(sql, params)),
       select: (sql: string, params?: readonly SqlValue[]) =>
         whileOpen(() => connection.select(sql, params)),
+      transaction: (statements: readonly SqlStatement[]) =>
+        whileOpen(() => connection.transaction(statements)),
       close: () =>
         whileOpen(() => {
           closed = true;

@@ -15,6 +15,13 @@ export interface ExecuteResult {
   readonly lastInsertRowId: number;
 }
 
+/** One statement of a {@link SqliteHandle.transaction}: its text and its bound parameters. */
+export interface SqlStatement {
+  readonly sql: string;
+  /** Bound to the `?` placeholders in order; default none. */
+  readonly params?: readonly SqlValue[];
+}
+
 /**
  * An open database file. Statements issued on one handle are carried out one at a time, in the
  * order in which they were issued, whatever their callers await; a statement outside an explicit
@@ -31,6 +38,15 @@ export interface SqliteHandle {
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
   /** Runs one query, bound like `execute`, and gives all its rows in the order the engine returns them. */
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs `statements` (each bound like `execute`, none returning rows) as one transaction,
+   * carried out in one step in issue order: nothing else issued on the handle runs between them,
+   * and either all of them take effect or none does, also when the page or process dies on the
+   * way. Gives one result per statement. When one fails, the transaction is rolled back and the
+   * call rejects with that statement's error. Not for use inside a transaction opened with
+   * `execute("BEGIN …")`.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<ExecuteResult[]>;
   /**
    * Closes the file after the statements already issued. Statements issued later reject. A later
    * `open` of the same path gives a new handle.

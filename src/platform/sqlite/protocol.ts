@@ -1,4 +1,4 @@
-import type { SqlValue } from './port';
+import type { SqlStatement, SqlValue } from './port';
 
 /** What the page asks of the database worker. */
 export type WorkerRequest =
@@ -8,6 +8,11 @@ export type WorkerRequest =
       readonly connection: number;
       readonly sql: string;
       readonly params: readonly SqlValue[];
+    }
+  | {
+      readonly type: 'transaction';
+      readonly connection: number;
+      readonly statements: readonly SqlStatement[];
     }
   | { readonly type: 'close'; readonly connection: number }
   | { readonly type: 'export'; readonly path: string };

@@ -80,6 +80,10 @@ async function carryOut(request: WorkerRequest): Promise<unknown> {
       return connection(request.connection).execute(request.sql, request.params);
     case 'select':
       return connection(request.connection).select(request.sql, request.params);
+    case 'transaction':
+      // In one message, so the page cannot die between its statements: the journal covers the
+      // rest.
+      return connection(request.connection).transaction(request.statements);
     case 'close':
       connection(request.connection).close();
       connections.delete(request.connection);

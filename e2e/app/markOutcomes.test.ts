@@ -1,0 +1,82 @@
+import type { Route } from '@playwright/test';
+import { AlertDialog } from './pages/AlertDialog';
+import { ScanScreen } from './pages/ScanScreen';
+import { MARK_REQUEST, pointedAtCode } from './support/camera';
+import { DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
+import { expect, test } from './support/phone';
+import { marksFrom } from './support/standInMarks';
+
+const NAME_REQUEST = /\/kestavineweb\/kestavinews\.asmx\/nombrecliente\?/;
+const RECORDED_WITHOUT_NAME = ['Marca Correcta', 'Ha realizado la marca correctamente.'] as const;
+
+for (const row of [
+  {
+    what: 'fails',
+    north: 81,
+    answer: (route: Route) => route.abort('connectionrefused'),
+  },
+  {
+    what: 'gets no answer',
+    north: 82,
+    // Held past the end of the test; the page goes away before it.
+    answer: () => new Promise<void>(() => undefined),
+  },
+]) {
+  test(`a recorded mark whose client name request ${row.what} is confirmed without a name`, async ({
+    openPhone,
+  }, testInfo) => {
+    // A place of its own, also on a repeated run: the stand-in keeps every test's marks.
+    const phone = nearDemoSite(row.north, 5 + testInfo.repeatEachIndex);
+    const { page } = await openPhone({
+      video: await pointedAtCode(DEMO_SITE_CODE),
+      position: phone,
+    });
+    const main = await linkDemoAccount(page);
+    await page.route(NAME_REQUEST, row.answer);
+
+    await main.markButton.click();
+    await new ScanScreen(page).expectPreviewRunning();
+    const dialog = new AlertDialog(page);
+    // The code comes into view after 2 s of blank wall, and a name that never comes is waited
+    // for 3 s.
+    await dialog.expectShown(...RECORDED_WITHOUT_NAME, { timeout: 15_000 });
+    await dialog.expectStack(RECORDED_WITHOUT_NAME);
+    expect(
+      await marksFrom(page.request, {
+        latitude: String(phone.latitude),
+        longitude: String(phone.longitude),
+      }),
+    ).toHaveLength(1);
+  });
+}
+
+test('a mark the service recorded but answered too late is reported as not confirmed', async ({
+  openPhone,
+}, testInfo) => {
+  // The transport gives up after 30 s; the answer comes after 40.
+  test.setTimeout(120_000);
+  const phone = nearDemoSite(83, 5 + testInfo.repeatEachIndex);
+  const { page } = await openPhone({ video: await pointedAtCode(DEMO_SITE_CODE), position: phone });
+  const main = await linkDemoAccount(page);
+  await page.route(MARK_REQUEST, async (route) => {
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, 40_000));
+    await route.fulfill({ response }).catch(() => undefined);
+  });
+
+  await main.markButton.click();
+  await new ScanScreen(page).expectPreviewRunning();
+  const dialog = new AlertDialog(page);
+  await dialog.expectShown(
+    'Marca sin confirmar',
+    'No se pudo confirmar la marca. Es posible que haya quedado registrada: verifíquelo antes de volver a marcar.',
+    { timeout: 45_000 },
+  );
+  await expect(main.progress).toHaveCount(0);
+  expect(
+    await marksFrom(page.request, {
+      latitude: String(phone.latitude),
+      longitude: String(phone.longitude),
+    }),
+  ).toHaveLength(1);
+});
