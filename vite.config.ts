@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import { installableApp } from './build/installableApp';
 import { seedColourScheme } from './build/seedColourScheme';
+import { withoutUnusedFiles } from './build/unusedFiles';
 import { localCertificate } from './dev/certificate';
+import { compressedFiles } from './dev/compressedFiles';
 import { startBanner } from './dev/startBanner';
 import { attendanceStandIn } from './dev/vitePlugin';
 
@@ -9,7 +11,15 @@ export default defineConfig(async ({ command }) => {
   // The app and the stand-in service share one HTTPS origin in development and preview.
   const https = command === 'serve' ? await localCertificate() : undefined;
   return {
-    plugins: [seedColourScheme(), attendanceStandIn(), startBanner(), installableApp()],
+    plugins: [
+      withoutUnusedFiles(),
+      seedColourScheme(),
+      attendanceStandIn(),
+      startBanner(),
+      installableApp(),
+      // Last: its answers carry the headers the plugins before it set.
+      compressedFiles(),
+    ],
     // `npm start` is the demo: a phone on the same network opens the app at this machine's
     // address. `npm start -- --host 127.0.0.1` keeps it to this machine.
     server: { https, host: true },
@@ -21,7 +31,8 @@ export default defineConfig(async ({ command }) => {
       // chunk, which compresses badly, and a phone would fetch the sharp and the plain pin both.
       assetsInlineLimit: (file: string) => (/[\\/]leaflet[\\/]/.test(file) ? false : undefined),
     },
-    worker: { format: 'es' as const },
+    // Workers are bundled apart, with their own plugins.
+    worker: { format: 'es' as const, plugins: () => [withoutUnusedFiles()] },
     // Its worker loads the WebAssembly beside it; pre-bundling would move the module away.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   };

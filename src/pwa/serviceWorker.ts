@@ -4,6 +4,7 @@ import {
   precacheName,
   type PrecacheManifest,
 } from './precacheManifest';
+import { precacheRequestInit } from './precacheRequest';
 import { APP_PAGE, SETTINGS_FILE, routeFor, type AppFiles } from './routeFor';
 
 // The build writes the manifest of its own files in front of this script.
@@ -65,8 +66,9 @@ worker.addEventListener('fetch', (event) => {
 
 async function precache(): Promise<void> {
   const cache = await caches.open(cacheName);
-  // Past the HTTP cache, so a new build never stores an older copy of a file.
-  await cache.addAll([...app.precached].map((url) => new Request(url, { cache: 'reload' })));
+  await cache.addAll(
+    manifest.files.map((file) => new Request(new URL(file, scope).href, precacheRequestInit(file))),
+  );
   try {
     await keepSettings(await fetch(settingsUrl, { cache: 'no-store' }));
   } catch {

@@ -16,6 +16,7 @@ import '../view/AppElement';
 import { createIndexPageElement } from '../view/IndexPageElement';
 import { createBrowserMaps } from './browserMap';
 import { createBrowserShellPorts } from './browserPorts';
+import { watchFirstAccountRead } from './firstScreen';
 import { createBrowserScanScreenScanners, prepareBrowserScanScreenScanner } from './browserScanner';
 import './page.css';
 import { otherScreenElements, otherScreens, preloadOtherScreens } from './screens';
@@ -43,9 +44,10 @@ async function main(): Promise<void> {
     storage: new BrowserStorage(),
   };
   const maps = createBrowserMaps(tiles);
+  const accounts = watchFirstAccountRead(() => new UserService(storePlatform));
   const services: AppServices = {
     service: attendanceService,
-    newAccountStore: () => new UserService(storePlatform),
+    newAccountStore: accounts.newAccountStore,
     ...createBrowserShellPorts(window),
     newMapView: maps.newMapView,
     newCameraScanner: warmingServiceConnection(
@@ -65,10 +67,24 @@ async function main(): Promise<void> {
     },
   );
   const mapLibrary = maps.loadLibrary();
-  preloadOtherScreens(window, mapLibrary);
-  // The decoder is the largest download of all; the first scan should not wait for it.
-  whenIdleAfter(window, mapLibrary, () => void prepareBrowserScanScreenScanner());
-  void registerServiceWorker(navigator);
+  const otherScreensLoaded = preloadOtherScreens(window, mapLibrary);
+  // The decoder is the largest download of all; the first scan should not wait for it, nor the
+  // first screen, which waits for the map and the account.
+  const firstScreen = Promise.allSettled([mapLibrary, accounts.firstReadEnded]);
+  const decoderLoaded = new Promise<void>((loaded) => {
+    whenIdleAfter(
+      window,
+      firstScreen,
+      () => void prepareBrowserScanScreenScanner().finally(loaded),
+    );
+  });
+  // The worker's install then finds every file it keeps in the HTTP cache, except those the
+  // start did not need.
+  whenIdleAfter(
+    window,
+    Promise.allSettled([decoderLoaded, otherScreensLoaded]),
+    () => void registerServiceWorker(navigator),
+  );
 }
 
 /**
