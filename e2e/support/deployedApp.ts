@@ -1,4 +1,5 @@
 import { writeFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
@@ -20,6 +21,8 @@ export interface DeploymentOptions {
   readonly service?: { readonly host: string; readonly port: number };
   /** The map's tile URL template. */
   readonly tileUrl: string;
+  /** Told of every answer the server has sent: the request's path and the answer's status. */
+  readonly onAnswer?: (path: string, status: number) => void;
 }
 
 export interface DeployedApp {
@@ -56,6 +59,13 @@ export async function serveDeployedApp(options: DeploymentOptions): Promise<Depl
     build: { outDir: options.buildDir },
     preview: { host: LOOPBACK_HOST, port: options.port, strictPort: true, open: false },
   });
+  const onAnswer = options.onAnswer;
+  if (onAnswer !== undefined) {
+    server.httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      const path = new URL(req.url ?? '/', 'https://app.invalid').pathname;
+      res.on('finish', () => onAnswer(path, res.statusCode));
+    });
+  }
   return {
     origin: `https://${LOOPBACK_HOST}:${options.port}`,
     close: () => server.close(),

@@ -12,4 +12,6 @@ export const testPorts = {
   app: 4187 + offset,
   /** A second deployment of the app, whose service is on an origin of its own. */
   crossOriginApp: 4189 + offset,
+  /** A deployment of the app whose answers a test counts. */
+  countedApp: 4191 + offset,
 } as const;
