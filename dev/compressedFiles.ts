@@ -186,7 +186,8 @@ export function compressedFiles(): Plugin {
       server.middlewares.use(
         compressedFileHandler(
           files,
-          (urlPath) => fileInside(outDir, join(outDir, urlPath)),
+          // The app page itself too, so that it comes compressed and with its length.
+          (urlPath) => fileInside(outDir, join(outDir, urlPath === '/' ? '/index.html' : urlPath)),
           (urlPath) =>
             isContentHashed(urlPath.slice(1)) ? 'public, max-age=31536000, immutable' : 'no-cache',
         ),

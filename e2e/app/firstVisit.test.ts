@@ -1,13 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { X509Certificate, createHash } from 'node:crypto';
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { localCertificate } from '../../dev/certificate';
 import type { PrecacheManifest } from '../../src/pwa/precacheManifest';
 import { launchWithCamera } from '../support/chromium';
 import { serveDeployedApp, type DeployedApp } from '../support/deployedApp';
 import { testPorts } from '../support/ports';
+import { trustLocalCertificateFlag } from '../support/trustedCertificate';
 import { APP_BUILD_DIR, TILE_URL } from './deployment';
 import { expect, test } from './fixtures';
 import { pointedAtCode } from './support/camera';
@@ -57,22 +56,12 @@ function filesLoadedBy(context: BrowserContext): Set<string> {
   return loaded;
 }
 
-/** The hash of the local certificate's public key, as Chromium's list of trusted keys takes it. */
-async function certificateKeyHash(): Promise<string> {
-  const { cert } = await localCertificate();
-  const key = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(key).digest('base64');
-}
-
 /** A phone that has never opened the app, in a browser of its own, tiles unreachable. */
 async function newPhone(deviceScaleFactor: number) {
   const browser = await launchWithCamera(await pointedAtCode(DEMO_SITE_CODE), {
     // A phone trusts the real certificate: the service worker installs only from a trusted
     // origin, and the HTTP cache keeps nothing from an untrusted one.
-    args: [
-      `--ignore-certificate-errors-spki-list=${await certificateKeyHash()}`,
-      '--host-resolver-rules=MAP tiles.test ~NOTFOUND',
-    ],
+    args: [await trustLocalCertificateFlag(), '--host-resolver-rules=MAP tiles.test ~NOTFOUND'],
   });
   const context = await browser.newContext({
     baseURL: `${app.origin}/`,

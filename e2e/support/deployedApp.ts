@@ -21,8 +21,11 @@ export interface DeploymentOptions {
   readonly service?: { readonly host: string; readonly port: number };
   /** The map's tile URL template. */
   readonly tileUrl: string;
-  /** Told of every answer the server has sent: the request's path and the answer's status. */
-  readonly onAnswer?: (path: string, status: number) => void;
+  /**
+   * Told of every answer the server has sent: the request's path, the answer's status and the
+   * length of its body as sent (compressed), when the answer declared it.
+   */
+  readonly onAnswer?: (path: string, status: number, bodyBytes: number | undefined) => void;
 }
 
 export interface DeployedApp {
@@ -63,7 +66,10 @@ export async function serveDeployedApp(options: DeploymentOptions): Promise<Depl
   if (onAnswer !== undefined) {
     server.httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
       const path = new URL(req.url ?? '/', 'https://app.invalid').pathname;
-      res.on('finish', () => onAnswer(path, res.statusCode));
+      res.on('finish', () => {
+        const length = Number(res.getHeader('content-length') ?? Number.NaN);
+        onAnswer(path, res.statusCode, Number.isFinite(length) ? length : undefined);
+      });
     });
   }
   return {
