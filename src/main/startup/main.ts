@@ -1,3 +1,4 @@
+import { Repository } from '../../database/Repository';
 import { UserService } from '../../database/UserService';
 import { createBrowserHttpsTransport } from '../../platform/https/browser';
 import { preconnect } from '../../platform/https/preconnect';
@@ -22,7 +23,7 @@ import './page.css';
 import { otherScreenElements, otherScreens, preloadOtherScreens } from './screens';
 import { startApp } from './startApp';
 import { showStartupError } from './startupError';
-import { whenIdleAfter } from './whenIdle';
+import { loadWhenIdleAfter, whenIdleAfter } from './whenIdle';
 
 async function main(): Promise<void> {
   const fetchFn = window.fetch.bind(window);
@@ -36,8 +37,8 @@ async function main(): Promise<void> {
     xml: xmlReader,
   });
 
-  // The worker starts with the first statement, i.e. when the map is ready, after the first
-  // screen is up.
+  // The worker starts with the first statement: when the map is ready, after the first screen
+  // is up, or where nothing was ever stored, once that screen has its dialog.
   const storePlatform = {
     sqlite: new BrowserSqlite(),
     keystore: new IndexedDbKeyStore(),
@@ -68,16 +69,17 @@ async function main(): Promise<void> {
   );
   const mapLibrary = maps.loadLibrary();
   const otherScreensLoaded = preloadOtherScreens(window, mapLibrary);
-  // The decoder is the largest download of all; the first scan should not wait for it, nor the
-  // first screen, which waits for the map and the account.
+  // The first screen waits for the map and the account; nothing big starts before it has them.
   const firstScreen = Promise.allSettled([mapLibrary, accounts.firstReadEnded]);
-  const decoderLoaded = new Promise<void>((loaded) => {
-    whenIdleAfter(
-      window,
-      firstScreen,
-      () => void prepareBrowserScanScreenScanner().finally(loaded),
-    );
-  });
+  // A first visit reads "no account" without the database engine; the save that follows on the
+  // configuration screen should not wait for it (a reload in that wait would lose the save).
+  const storeOpen = loadWhenIdleAfter(
+    window,
+    firstScreen,
+    () => new Repository(storePlatform).database,
+  );
+  // The decoder is the largest download of all; the first scan should not wait for it.
+  const decoderLoaded = loadWhenIdleAfter(window, storeOpen, prepareBrowserScanScreenScanner);
   // The worker's install then finds every file it keeps in the HTTP cache, except those the
   // start did not need.
   whenIdleAfter(
