@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import { installableApp } from './build/installableApp';
 import { seedColourScheme } from './build/seedColourScheme';
+import { withoutUnusedFiles } from './build/unusedFiles';
 import { caDownload } from './dev/caDownload';
 import { localCertificate } from './dev/certificate';
+import { compressedFiles } from './dev/compressedFiles';
 import { dropHttp2StatusMessages } from './dev/http2StatusMessage';
 import { startBanner } from './dev/startBanner';
 import { attendanceStandIn } from './dev/vitePlugin';
@@ -14,11 +16,14 @@ export default defineConfig(async ({ command }) => {
   return {
     plugins: [
       dropHttp2StatusMessages(),
+      withoutUnusedFiles(),
       seedColourScheme(),
       attendanceStandIn(),
       startBanner(),
       installableApp(),
       ...(certificate ? [caDownload(certificate.ca)] : []),
+      // Last: its answers carry the headers the plugins before it set.
+      compressedFiles(),
     ],
     // `npm start` is the demo: a phone on the same network opens the app at this machine's
     // address. `npm start -- --host 127.0.0.1` keeps it to this machine.
@@ -31,7 +36,8 @@ export default defineConfig(async ({ command }) => {
       // chunk, which compresses badly, and a phone would fetch the sharp and the plain pin both.
       assetsInlineLimit: (file: string) => (/[\\/]leaflet[\\/]/.test(file) ? false : undefined),
     },
-    worker: { format: 'es' as const },
+    // Workers are bundled apart, with their own plugins.
+    worker: { format: 'es' as const, plugins: () => [withoutUnusedFiles()] },
     optimizeDeps: {
       // Imported only from the decoder's worker, which the dependency scan does not follow:
       // found at the first page load, it would make the dev server reload the page, losing

@@ -73,17 +73,18 @@ afterAll(async () => {
 });
 
 describe('installableApp build', () => {
-  it('precaches every built file but the settings, the worker and the stand-in', async () => {
+  it('precaches every built file but the settings, the worker, the stand-in and what only installing fetches', async () => {
     const { files, version } = workerManifest(await readDist('sw.js'));
 
     expect(files).toEqual(
       expect.arrayContaining([
         'index.html',
-        'manifest.webmanifest',
         'icons/icon-192.png',
         'assets/images/logonuevo@3x.png',
       ]),
     );
+    // The page names the small icon itself; the manifest and the larger icons are the browser's.
+    expect(files.filter((file) => /manifest|icon-512|maskable/.test(file))).toEqual([]);
     expect(files.filter((file) => /^assets\/reader-[\w-]+\.wasm$/.test(file))).toHaveLength(1);
     expect(files.filter((file) => /^assets\/map-[\w-]+\.js$/.test(file))).toHaveLength(1);
     expect(files.filter((file) => /^assets\/index-[\w-]+\.js$/.test(file))).toHaveLength(1);

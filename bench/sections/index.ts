@@ -1,5 +1,6 @@
 import type { BenchSection } from '../report';
 import { decoding } from './decoding';
+import { firstVisitSection } from './firstVisit';
 import { markSection } from './mark';
 import { scanningSection } from './scanning';
 import { startupSection } from './startup';
@@ -14,4 +15,5 @@ export const sections: readonly BenchSection[] = [
   markSection,
   throughput,
   startupSection,
+  firstVisitSection,
 ];

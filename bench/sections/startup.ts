@@ -22,6 +22,7 @@ import { DEMO_POSITION } from '../../e2e/app/support/demo';
 const SECTION = 'startup';
 const PORT = 4398;
 const RUNS = 5;
+const FIRST_VISIT_RUNS = 3;
 /** kB as Vite's build report counts them. */
 const KB = 1000;
 
@@ -176,6 +177,37 @@ function score(result: RunnerResult): number {
 }
 
 /**
+ * Lighthouse's mobile score of a first visit: a profile that never opened the app, so the first
+ * dialog is drawn and the configuration screen follows. The median of `FIRST_VISIT_RUNS`, each
+ * in a profile of its own.
+ */
+async function firstVisitScore(origin: string): Promise<Figure> {
+  const scores: number[] = [];
+  for (let i = 0; i < FIRST_VISIT_RUNS; i++) {
+    const profile = await mkdtemp(join(tmpdir(), 'kv-bench-first-visit-'));
+    try {
+      const result = await lighthouseRun(origin, profile);
+      scores.push(score(result));
+      process.stderr.write(
+        `bench: startup first visit ${i + 1}: score ${score(result)}, LCP ${Math.round(numeric(result, 'largest-contentful-paint'))} ms\n`,
+      );
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  }
+  scores.sort((a, b) => a - b);
+  return atLeast(
+    {
+      section: SECTION,
+      measure: `first visit, Lighthouse mobile: performance score, median of ${FIRST_VISIT_RUNS} runs`,
+      value: scores[Math.floor(scores.length / 2)] ?? Number.NaN,
+      unit: 'score',
+    },
+    0.99,
+  );
+}
+
+/**
  * The production build's main screen under Lighthouse's mobile profile: its performance score
  * and paint and blocking metrics, and the JavaScript it transfers before it is interactive.
  *
@@ -301,6 +333,7 @@ export const startupSection: BenchSection = {
           unit: 'KB gzip',
         },
       ];
+      figures.push(await firstVisitScore(server.origin));
       return figures;
     } finally {
       await server.close();

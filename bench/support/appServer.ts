@@ -1,7 +1,12 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type PluginOption } from 'vite';
-import { LOOPBACK_HOST, serveDeployedApp, type DeployedApp } from '../../e2e/support/deployedApp';
+import {
+  LOOPBACK_HOST,
+  serveDeployedApp,
+  type DeployedApp,
+  type DeploymentOptions,
+} from '../../e2e/support/deployedApp';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 /** Its own output folder, so a benchmark build never wipes the tests' or a deployer's. */
@@ -16,6 +21,8 @@ export interface AppServerOptions {
   readonly port: number;
   /** The attendance service the app calls; the stand-in on the app's own origin when absent. */
   readonly service?: { readonly host: string; readonly port: number };
+  /** Told of every answer the server has sent (see `serveDeployedApp`). */
+  readonly onAnswer?: DeploymentOptions['onAnswer'];
 }
 
 /**

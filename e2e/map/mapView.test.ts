@@ -2,6 +2,8 @@ import { expect, test, type CDPSession, type Locator, type Page } from '@playwri
 import './harness/harnessApi';
 
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+// A few hundred metres from Madrid's centre: in view at zoom 15, so a move from there flies.
+const NEAR_MADRID = { latitude: 40.4195, longitude: -3.7012 };
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 interface PageWatch {
@@ -135,7 +137,10 @@ test.describe('map view', () => {
 
   test('a camera move settles at once when its map is disposed in flight', async ({ page }) => {
     await openHarness(page);
-    await page.evaluate(() => window.mapHarness.create('a', 0, 0, ''));
+    await page.evaluate(
+      ({ latitude, longitude }) => window.mapHarness.create('a', latitude, longitude, ''),
+      NEAR_MADRID,
+    );
     await page.evaluate(() => window.mapHarness.ready('a'));
 
     const waitMs = await page.evaluate(
@@ -151,7 +156,10 @@ test.describe('map view', () => {
     page,
   }) => {
     await openHarness(page);
-    await page.evaluate(() => window.mapHarness.create('a', 0, 0, ''));
+    await page.evaluate(
+      ({ latitude, longitude }) => window.mapHarness.create('a', latitude, longitude, ''),
+      NEAR_MADRID,
+    );
     await page.evaluate(() => window.mapHarness.ready('a'));
 
     const waitMs = await page.evaluate(
@@ -161,6 +169,26 @@ test.describe('map view', () => {
     );
     expect(waitMs).toBeLessThan(100);
     await expectCamera(page, { ...MADRID, zoom: 20 });
+  });
+
+  test('a camera move to a place out of view jumps there, loading tiles only where it lands', async ({
+    page,
+  }) => {
+    const watch = await openHarness(page);
+    await page.evaluate(() => window.mapHarness.create('a', 0, 0, ''));
+    await page.evaluate(() => window.mapHarness.ready('a'));
+    const before = watch.blocked.length;
+
+    await page.evaluate(
+      ({ latitude, longitude }) => window.mapHarness.animate('a', latitude, longitude, 20),
+      MADRID,
+    );
+    await expectCamera(page, { ...MADRID, zoom: 20 });
+    // Tiles above zoom 19 are those of 19, drawn larger.
+    const zooms = new Set(
+      watch.blocked.slice(before).map((url) => new URL(url).pathname.split('/')[1]),
+    );
+    expect([...zooms]).toEqual(['19']);
   });
 
   test('update moves the one marker and renames it', async ({ page }) => {

@@ -28,6 +28,23 @@ test('keeps the saved account across a reload, the password sealed in the file',
   expect(await passColumn(image)).toEqual([expect.stringMatching(/^enc:v1:[A-Za-z0-9_-]{38,}$/)]);
 });
 
+test('where nothing was ever stored, the store answers no rows without fetching the engine, and reads the file once there is one', async ({
+  page,
+}) => {
+  const engineFiles: string[] = [];
+  page.on('request', (request) => {
+    if (/sqlite3.*\.wasm|\/worker[^/]*\.js/.test(request.url())) engineFiles.push(request.url());
+  });
+  const store = await new StorePage(page).open();
+  expect(await store.readAllUsersAsTheApp()).toEqual([]);
+  expect(engineFiles).toEqual([]);
+
+  expect(await store.replaceAccount(account.myname, account.pass, account.company)).toBe(1);
+  expect(engineFiles).not.toEqual([]);
+  await store.reload();
+  expect(await store.readAllUsersAsTheApp()).toEqual([{ id: 1, ...account }]);
+});
+
 test('keeps the account key out of reach of script', async ({ page }) => {
   const store = await new StorePage(page).open();
   expect(await store.keyInfo()).toEqual({

@@ -22,6 +22,10 @@ export class StorePage {
     return this.page.evaluate(() => window.storeHarness.readAllUsers());
   }
 
+  readAllUsersAsTheApp(): ReturnType<StoreHarnessApi['readAllUsersAsTheApp']> {
+    return this.page.evaluate(() => window.storeHarness.readAllUsersAsTheApp());
+  }
+
   replaceAccount(myname: string, pass: string, company: string): Promise<number | undefined> {
     return this.page.evaluate(([m, p, c]) => window.storeHarness.replaceAccount(m, p, c), [
       myname,

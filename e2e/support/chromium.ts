@@ -61,6 +61,7 @@ export interface PhoneProfile {
 export async function launchPhoneProfile(
   video: string,
   position: { readonly latitude: number; readonly longitude: number },
+  options: { readonly certificateFlag?: string } = {},
 ): Promise<PhoneProfile> {
   const profile = await mkdtemp(join(tmpdir(), 'kestavine-profile-'));
   try {
@@ -72,8 +73,9 @@ export async function launchPhoneProfile(
         `--use-file-for-fake-video-capture=${video}`,
         '--use-fake-ui-for-media-stream',
         // For the whole network stack, so hinted connections to the loopback services' own
-        // certificates are kept too, not only requests.
-        '--ignore-certificate-errors',
+        // certificates are kept too, not only requests. A phone that must keep files in its
+        // HTTP cache trusts the local certificate instead (see trustedCertificate.ts).
+        options.certificateFlag ?? '--ignore-certificate-errors',
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
       ],
       ...phoneDevice,

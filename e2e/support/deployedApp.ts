@@ -1,4 +1,5 @@
 import { writeFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
@@ -20,6 +21,11 @@ export interface DeploymentOptions {
   readonly service?: { readonly host: string; readonly port: number };
   /** The map's tile URL template. */
   readonly tileUrl: string;
+  /**
+   * Told of every answer the server has sent: the request's path, the answer's status and the
+   * length of its body as sent (compressed), when the answer declared it.
+   */
+  readonly onAnswer?: (path: string, status: number, bodyBytes: number | undefined) => void;
 }
 
 export interface DeployedApp {
@@ -56,6 +62,16 @@ export async function serveDeployedApp(options: DeploymentOptions): Promise<Depl
     build: { outDir: options.buildDir },
     preview: { host: LOOPBACK_HOST, port: options.port, strictPort: true, open: false },
   });
+  const onAnswer = options.onAnswer;
+  if (onAnswer !== undefined) {
+    server.httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      const path = new URL(req.url ?? '/', 'https://app.invalid').pathname;
+      res.on('finish', () => {
+        const length = Number(res.getHeader('content-length') ?? Number.NaN);
+        onAnswer(path, res.statusCode, Number.isFinite(length) ? length : undefined);
+      });
+    });
+  }
   return {
     origin: `https://${LOOPBACK_HOST}:${options.port}`,
     close: () => server.close(),

@@ -22,4 +22,6 @@ export const testPorts = {
   untrustingFrontHttp: 4207 + offset,
   /** The page in which Vitest runs the ports' suites against their browser implementations. */
   unitTestsInChromium: 4193 + offset,
+  /** A deployment of the app whose answers a test counts. */
+  countedApp: 4195 + offset,
 } as const;

@@ -41,15 +41,29 @@ export async function startSlowLink(
   const relay = (from: Socket, to: Socket): void => {
     // When the last queued byte leaves the link; bytes behind it wait their turn.
     let linkFreeAt = 0;
+    // Bytes in flight, in order: one timer per chunk could fire out of order (timers of
+    // different durations that round to the same millisecond), which breaks the TLS stream.
+    const inFlight: { readonly arrivesAt: number; readonly deliver: () => void }[] = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deliverDue = (): void => {
+      timer = undefined;
+      const now = performance.now();
+      while (inFlight.length > 0 && (inFlight[0]?.arrivesAt ?? 0) <= now)
+        inFlight.shift()?.deliver();
+      const next = inFlight[0];
+      if (next !== undefined) timer = setTimeout(deliverDue, Math.max(0, next.arrivesAt - now));
+    };
+    const send = (arrivesAt: number, deliver: () => void): void => {
+      inFlight.push({ arrivesAt, deliver });
+      timer ??= setTimeout(deliverDue, Math.max(0, arrivesAt - performance.now()));
+    };
     from.on('data', (chunk: Buffer) => {
       const now = performance.now();
       const sent = Math.max(now, linkFreeAt) + chunk.length / bytesPerMs;
       linkFreeAt = sent;
-      setTimeout(() => to.write(chunk), sent + oneWayMs - now);
+      send(sent + oneWayMs, () => to.write(chunk));
     });
-    from.on('end', () =>
-      setTimeout(() => to.end(), Math.max(0, linkFreeAt - performance.now()) + oneWayMs),
-    );
+    from.on('end', () => send(Math.max(linkFreeAt, performance.now()) + oneWayMs, () => to.end()));
   };
 
   const openedAt: number[] = [];

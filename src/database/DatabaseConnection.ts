@@ -26,6 +26,16 @@ export class DatabaseConnection {
     });
   }
 
+  /** False only when the platform is sure the database file does not exist yet. */
+  async mayHaveDatabase(): Promise<boolean> {
+    const directory = await this._platform.storage.documentsDirectory();
+    // Without a directory the open fails, as it must.
+    if (directory === undefined) return true;
+    return (
+      (await this._platform.sqlite.mayExist?.(joinPath(directory, DATABASE_FILE_NAME))) ?? true
+    );
+  }
+
   async _createDatabase(handle: SqliteHandle, _version: number): Promise<void> {
     await handle.execute(CREATE_USERS_TABLE);
   }

@@ -41,6 +41,11 @@ export class Repository {
 
   /** Every row of `users`, in the order the database returns them. */
   async readData(): Promise<RepositoryRow[] | undefined> {
+    // Where the app never stored anything there is no file and so no row: a first start need not
+    // wait for the engine to find that out. The file is made by the first write.
+    if (!Repository._sharedDatabase && !(await this._databaseConnection.mayHaveDatabase())) {
+      return [];
+    }
     const db = await this.database;
     if (!db) return undefined;
     return db.select('SELECT * FROM users');

@@ -51,6 +51,51 @@ describe('UserService on a phone where the app never ran', () => {
   });
 });
 
+describe('UserService where the platform can tell that no file exists yet', () => {
+  /** The platform of `freshProcess`, whose engine knows which files exist, counting opens. */
+  function knowingPlatform(): TestPlatform & { readonly opens: string[] } {
+    const platform = freshProcess();
+    const opens: string[] = [];
+    const sqlite = platform.sqlite;
+    const knowing = Object.assign(Object.create(sqlite) as typeof sqlite, {
+      open: (path: string, options?: Parameters<typeof sqlite.open>[1]) => {
+        opens.push(path);
+        return sqlite.open(path, options);
+      },
+      mayExist: async (path: string) => (await sqlite.readFile(path)) !== undefined,
+    });
+    return { ...platform, sqlite: knowing, opens };
+  }
+
+  it('answers no rows without opening, and the first save makes the file', async () => {
+    const platform = knowingPlatform();
+    const service = new UserService(platform);
+    expect(await service.readAllUsers()).toEqual([]);
+    expect(platform.opens).toEqual([]);
+
+    replace(service, account);
+    expect(plainFields((await service.readAllUsers())?.[0])).toEqual(account.toJson());
+    expect(platform.opens).toEqual([DATABASE_PATH]);
+    expect(await inspectFile(platform, 'PRAGMA user_version')).toEqual([[1]]);
+  });
+
+  it('always reads a file that exists', async () => {
+    const first = knowingPlatform();
+    replace(new UserService(first), account);
+    await new UserService(first).readAllUsers();
+    const image = await first.sqlite.readFile(DATABASE_PATH);
+    if (!image) throw new Error('no file');
+
+    const next = knowingPlatform();
+    next.sqlite.writeFile(DATABASE_PATH, image);
+    expect(plainFields((await new UserService(next).readAllUsers())?.[0])).toMatchObject({
+      myname: account.myname,
+      company: account.company,
+    });
+    expect(next.opens).toEqual([DATABASE_PATH]);
+  });
+});
+
 describe('replacing the account', () => {
   it('leaves one row with the record, the password plain to callers and sealed in the file', async () => {
     const platform = freshProcess();

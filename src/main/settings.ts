@@ -29,7 +29,9 @@ export async function loadSettingsFile(
   const fault = (problem: string) => new SettingsError(problem, { file: url });
   let response: Response;
   try {
-    response = await fetchFn(url, { cache: 'no-store', credentials: 'same-origin' });
+    // Revalidated at every start, so a new deployment's settings take effect at once; the copy
+    // kept lets the service worker's install revalidate it instead of fetching it again.
+    response = await fetchFn(url, { cache: 'no-cache', credentials: 'same-origin' });
   } catch (error) {
     throw fault(`could not be loaded (${messageOf(error)})`);
   }

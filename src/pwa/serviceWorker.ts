@@ -4,6 +4,7 @@ import {
   precacheName,
   type PrecacheManifest,
 } from './precacheManifest';
+import { precacheRequestInit } from './precacheRequest';
 import { APP_PAGE, SETTINGS_FILE, routeFor, type AppFiles } from './routeFor';
 import { isUsableSettings } from './usableSettings';
 
@@ -66,10 +67,18 @@ worker.addEventListener('fetch', (event) => {
 
 async function precache(): Promise<void> {
   const cache = await caches.open(cacheName);
-  // Past the HTTP cache, so a new build never stores an older copy of a file.
-  await cache.addAll([...app.precached].map((url) => new Request(url, { cache: 'reload' })));
+  const files = manifest.files.filter((file) => file !== APP_PAGE);
+  await cache.addAll(
+    files.map((file) => new Request(new URL(file, scope).href, precacheRequestInit(file))),
+  );
+  // The page as it was opened, at the scope's address, so its revalidation finds the copy the
+  // visit has just loaded; kept under its file name, where offline starts look for it.
+  const page = await fetch(scope, precacheRequestInit(APP_PAGE));
+  if (!page.ok) throw new Error(`the app page answered ${page.status}`);
+  await cache.put(appPage, page);
   try {
-    await keepSettings(await fetch(settingsUrl, { cache: 'no-store' }));
+    // Revalidated: the copy the page has just loaded serves unless a new one was deployed.
+    await keepSettings(await fetch(settingsUrl, { cache: 'no-cache' }));
   } catch {
     // Offline at install: the first successful load of the settings keeps them.
   }

@@ -29,10 +29,14 @@ const countingSqlite: SqlitePort = {
   },
 };
 const service = new UserService({ sqlite: countingSqlite, keystore, storage });
+const appService = new UserService({ sqlite, keystore, storage });
 
 window.storeHarness = {
   async readAllUsers() {
     return (await service.readAllUsers())?.map((row) => Object.fromEntries(row));
+  },
+  async readAllUsersAsTheApp() {
+    return (await appService.readAllUsers())?.map((row) => Object.fromEntries(row));
   },
   replaceAccount(myname, pass, company) {
     void service.deleteUser();

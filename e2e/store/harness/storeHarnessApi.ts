@@ -2,6 +2,8 @@
 export interface StoreHarnessApi {
   /** `readAllUsers()` with every row as a plain object. */
   readAllUsers(): Promise<Record<string, string | number | null>[] | undefined>;
+  /** The same through a store over the engine as the app has it, which can tell a missing file. */
+  readAllUsersAsTheApp(): Promise<Record<string, string | number | null>[] | undefined>;
   /** The replace sequence: delete started, then save started without waiting; gives the save's row id. */
   replaceAccount(myname: string, pass: string, company: string): Promise<number | undefined>;
   /** `replaceUser()`: the replacement in one transaction; gives the new row id. */

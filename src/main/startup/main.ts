@@ -1,3 +1,4 @@
+import { Repository } from '../../database/Repository';
 import { UserService } from '../../database/UserService';
 import { createBrowserHttpsTransport } from '../../platform/https/browser';
 import { preconnect } from '../../platform/https/preconnect';
@@ -14,12 +15,13 @@ import '../view/AppElement';
 import { createIndexPageElement } from '../IndexPageElement';
 import { createBrowserMaps } from './browserMap';
 import { createBrowserShellPorts } from './browserPorts';
+import { watchFirstAccountRead } from './firstScreen';
 import { createBrowserScanScreenScanners, prepareBrowserScanScreenScanner } from './browserScanner';
 import './page.css';
 import { otherScreenElements, otherScreens, preloadOtherScreens } from './screens';
 import { startApp } from './startApp';
 import { showStartupError } from './startupError';
-import { whenIdleAfter } from './whenIdle';
+import { loadWhenIdleAfter, whenIdleAfter } from './whenIdle';
 
 async function main(): Promise<void> {
   const fetchFn = window.fetch.bind(window);
@@ -31,17 +33,18 @@ async function main(): Promise<void> {
     xml: xmlReader,
   });
 
-  // The worker starts with the first statement, i.e. when the map is ready, after the first
-  // screen is up.
+  // The worker starts with the first statement: when the map is ready, after the first screen
+  // is up, or where nothing was ever stored, once that screen has its dialog.
   const storePlatform = {
     sqlite: new BrowserSqlite(),
     keystore: new IndexedDbKeyStore(),
     storage: new BrowserStorage(),
   };
   const maps = createBrowserMaps(tiles);
+  const accounts = watchFirstAccountRead(() => new UserService(storePlatform));
   const services: AppServices = {
     service: attendanceService,
-    newAccountStore: () => new UserService(storePlatform),
+    newAccountStore: accounts.newAccountStore,
     ...createBrowserShellPorts(window),
     newMapView: maps.newMapView,
     newCameraScanner: warmingServiceConnection(
@@ -61,10 +64,25 @@ async function main(): Promise<void> {
     },
   );
   const mapLibrary = maps.loadLibrary();
-  preloadOtherScreens(window, mapLibrary);
+  const otherScreensLoaded = preloadOtherScreens(window, mapLibrary);
+  // The first screen waits for the map and the account; nothing big starts before it has them.
+  const firstScreen = Promise.allSettled([mapLibrary, accounts.firstReadEnded]);
+  // A first visit reads "no account" without the database engine; the save that follows on the
+  // configuration screen should not wait for it (a reload in that wait would lose the save).
+  const storeOpen = loadWhenIdleAfter(
+    window,
+    firstScreen,
+    () => new Repository(storePlatform).database,
+  );
   // The decoder is the largest download of all; the first scan should not wait for it.
-  whenIdleAfter(window, mapLibrary, () => void prepareBrowserScanScreenScanner());
-  void registerServiceWorker(navigator);
+  const decoderLoaded = loadWhenIdleAfter(window, storeOpen, prepareBrowserScanScreenScanner);
+  // The worker's install then finds every file it keeps in the HTTP cache, except those the
+  // start did not need.
+  whenIdleAfter(
+    window,
+    Promise.allSettled([decoderLoaded, otherScreensLoaded]),
+    () => void registerServiceWorker(navigator),
+  );
 }
 
 /**

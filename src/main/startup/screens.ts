@@ -24,9 +24,13 @@ export const otherScreenElements: PageElements = {
 /**
  * Fetches the other screens' chunks at the browser's first idle moment after `first` (what the
  * first screen still loads) has settled, so they do not compete with it for a slow link.
+ * Settles once both have arrived or failed.
  */
-export function preloadOtherScreens(window: Window, first: Promise<unknown>): void {
-  whenIdleAfter(window, first, () => {
-    for (const screen of [configuration, scan]) screen.load().catch(() => undefined);
+export function preloadOtherScreens(window: Window, first: Promise<unknown>): Promise<unknown> {
+  return new Promise((loaded) => {
+    whenIdleAfter(window, first, () => {
+      const loads = [configuration, scan].map((screen) => screen.load());
+      void Promise.allSettled(loads).then(loaded);
+    });
   });
 }

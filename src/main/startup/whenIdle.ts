@@ -15,3 +15,22 @@ export function whenIdleAfter(window: Window, first: Promise<unknown>, task: () 
   };
   first.then(later, later);
 }
+
+/**
+ * `whenIdleAfter` for a task that loads something: settles once the task has settled (never
+ * rejects), so that the next download can wait for this one.
+ */
+export function loadWhenIdleAfter(
+  window: Window,
+  first: Promise<unknown>,
+  load: () => Promise<unknown>,
+): Promise<void> {
+  return new Promise((settled) => {
+    whenIdleAfter(window, first, () => {
+      load().then(
+        () => settled(),
+        () => settled(),
+      );
+    });
+  });
+}

@@ -207,7 +207,7 @@ class LeafletMapView implements MapView {
       this._map.getZoom() === zoom && this._map.getCenter().distanceTo(target) < SAME_CENTRE_METRES;
     if (unchanged) return Promise.resolve();
 
-    if (!this._canAnimate()) {
+    if (!this._canAnimate() || this._outOfView(target)) {
       this._map.setView(target, zoom, { animate: false });
       return Promise.resolve();
     }
@@ -229,6 +229,14 @@ class LeafletMapView implements MapView {
     const flight = this._flight;
     if (flight) this._map.setView(flight.target, flight.zoom, { animate: false });
     this._settleMoves();
+  }
+
+  /**
+   * A flight to a place out of view (the first fix, seen from where the map was created) passes
+   * over unrelated places and loads their tiles at every zoom level on the way; it jumps instead.
+   */
+  private _outOfView(target: L.LatLngTuple): boolean {
+    return !this._map.getBounds().contains(target);
   }
 
   private _canAnimate(): boolean {

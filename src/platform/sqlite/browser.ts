@@ -8,7 +8,12 @@ import type {
   SqliteHandle,
   SqlitePort,
 } from './port';
-import type { RequestMessage, ResponseMessage, WorkerRequest } from './protocol';
+import {
+  POOL_DIRECTORY,
+  type RequestMessage,
+  type ResponseMessage,
+  type WorkerRequest,
+} from './protocol';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -28,7 +33,23 @@ export class BrowserSqlite implements SqlitePort {
   constructor(
     private readonly _startWorker: () => Worker = () =>
       new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+    private readonly _storageRoot: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
   ) {}
+
+  /**
+   * Every file lives in the pool's folder, which the engine makes when it first starts: without
+   * the folder there is no file, and the engine need not be fetched to find that out.
+   */
+  async mayExist(_path: string): Promise<boolean> {
+    if (this._worker) return true;
+    try {
+      await (await this._storageRoot()).getDirectoryHandle(POOL_DIRECTORY);
+      return true;
+    } catch (error) {
+      return !(error instanceof DOMException && error.name === 'NotFoundError');
+    }
+  }
 
   open(path: string, options?: OpenOptions): Promise<SqliteHandle> {
     return this._registry.open(path, options);

@@ -73,4 +73,10 @@ export interface SqlitePort {
    * handle.
    */
   open(path: string, options?: OpenOptions): Promise<SqliteHandle>;
+  /**
+   * Whether a file may exist at `path`: false only when there certainly is none (nothing has
+   * ever been stored), so that a reader can tell "no rows" without starting the engine. Never
+   * rejects. Implementations that cannot tell cheaply leave it out: every file may exist.
+   */
+  mayExist?(path: string): Promise<boolean>;
 }

@@ -31,3 +31,6 @@ export type ResponseMessage =
  * once. The worker holds this lock for its whole life, so a second tab's worker waits for it.
  */
 export const POOL_LOCK_NAME = 'sqlite-opfs-sahpool';
+
+/** The pool's folder at the root of the origin's private file system (the VFS's own default). */
+export const POOL_DIRECTORY = '.opfs-sahpool';

@@ -3,6 +3,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { EngineConnection } from './engine';
 import {
+  POOL_DIRECTORY,
   POOL_LOCK_NAME,
   type RequestMessage,
   type ResponseMessage,
@@ -44,6 +45,7 @@ async function startPool(): Promise<Pool> {
   const sqlite3 = await initEngine({ locateFile: () => wasmUrl });
   attempts += 1;
   const util = await sqlite3.installOpfsSAHPoolVfs({
+    directory: POOL_DIRECTORY,
     // A failed start must never delete the stored account.
     preserveOnInitFailure: true,
     ...(attempts > 1 ? { forceReinitIfPreviouslyFailed: true } : {}),

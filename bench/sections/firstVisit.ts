@@ -1,0 +1,272 @@
+import type { Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { linkDemoAccount, nearDemoSite } from '../../e2e/app/support/demo';
+import { Gps } from '../../e2e/app/support/gps';
+import { writeCameraVideo } from '../../e2e/support/cameraVideo';
+import { launchPhoneProfile, type PhoneProfile } from '../../e2e/support/chromium';
+import { startSlowLink, type SlowLink, type SlowLinkOptions } from '../../e2e/support/slowLink';
+import { trustLocalCertificateFlag } from '../../e2e/support/trustedCertificate';
+import { DEMO_SITE_CODE } from '../../e2e/app/support/demo';
+import { atMost, medianAndP90, type BenchSection, type Figure } from '../report';
+import { BENCH_HOST, BENCH_TILE_URL, buildApp, startAppServer } from '../support/appServer';
+import type { PageMoments } from '../support/phone';
+
+const SECTION = 'firstVisit';
+const APP_PORT = 4401;
+const LINK_PORT = 4402;
+const VISITS = 3;
+/** A slow 4G link shared by every byte of the visit: 150 ms round trip, 1.6 Mbps each way. */
+const SLOW_4G: SlowLinkOptions = { roundTripMs: 150, bitsPerSecond: 1_600_000 };
+const NO_DELAY: SlowLinkOptions = { roundTripMs: 0, bitsPerSecond: Number.POSITIVE_INFINITY };
+const CPU_SLOWDOWN = 4;
+const FIRST_DIALOG = 'Error al leer la configuración';
+const TILES_PER_START = 40;
+/** How long the map is left alone after the start before its tile requests are counted. */
+const SETTLE_MS = 3000;
+const KB = 1000;
+const momentsScript = fileURLToPath(new URL('../support/pageMoments.js', import.meta.url));
+
+/** A file's path without the content hash the build put into its name. */
+function fileName(pathname: string): string {
+  const path = pathname === '/' ? '/index.html' : pathname;
+  return path.slice(1).replace(/-[A-Za-z0-9_-]{8}(\.[A-Za-z0-9]+)$/, '$1');
+}
+
+async function slowPage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** The page's own time, once the main screen's map is at the phone (the map-ready task ran to its end) and the mark button is enabled. */
+function markButtonReady(page: Page): Promise<number> {
+  return page
+    .waitForFunction(
+      () => {
+        // One loop over the shadow roots: the benchmarks' compiler would wrap a named helper
+        // function in code the page does not have.
+        const roots: (Document | ShadowRoot)[] = [document];
+        let atPhone = false;
+        let enabled = false;
+        for (let root = roots.pop(); root !== undefined; root = roots.pop()) {
+          if (root.querySelector('.leaflet-control-zoom-in.leaflet-disabled')) atPhone = true;
+          const button = root.querySelector('button.mark');
+          if (button instanceof HTMLButtonElement && !button.disabled) enabled = true;
+          for (const element of root.querySelectorAll('*')) {
+            if (element.shadowRoot) roots.push(element.shadowRoot);
+          }
+        }
+        return atPhone && enabled ? performance.now() : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+interface Visit {
+  readonly firstDialogMs: number;
+  readonly returningStartMs: number;
+  readonly tileRequests: number;
+  readonly files: ReadonlyMap<string, { bytes: number; fetches: number }>;
+}
+
+type FileCounts = Map<string, { bytes: number; fetches: number }>;
+
+async function visit(origin: string, link: SlowLink, files: FileCounts): Promise<Visit> {
+  const position = nearDemoSite(30);
+  const video = await writeCameraVideo([{ text: DEMO_SITE_CODE, frames: 30 }], {
+    dir: join(tmpdir(), 'kestavine-bench'),
+  });
+  const phone: PhoneProfile = await launchPhoneProfile(video, position, {
+    certificateFlag: await trustLocalCertificateFlag(),
+  });
+  const gps = new Gps(phone.context, position);
+  try {
+    gps.start();
+    await phone.context.addInitScript({ path: momentsScript });
+    files.clear();
+    const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+    await slowPage(page);
+
+    link.setConditions(SLOW_4G);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      (title) =>
+        (window as unknown as { benchMoments: PageMoments }).benchMoments.dialogs.some(
+          (dialog) => dialog.title === title,
+        ),
+      FIRST_DIALOG,
+      { timeout: 120_000 },
+    );
+    const moments = await page.evaluate(
+      () => (window as unknown as { benchMoments: PageMoments }).benchMoments,
+    );
+    process.stderr.write('bench: firstVisit: first dialog\n');
+    const firstDialogMs = moments.dialogs.find((d) => d.title === FIRST_DIALOG)?.at ?? Number.NaN;
+    // The rest of the visit (linking, the worker's install, the decoder) at full speed: its
+    // bytes still count, and a person takes longer to type than the link to carry them.
+    link.setConditions(NO_DELAY);
+    await linkDemoAccount(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 120_000,
+    });
+    process.stderr.write('bench: firstVisit: controlled\n');
+    // Everything the first visit started has landed before the files are summed up.
+    await page.waitForTimeout(SETTLE_MS);
+    const firstVisitFiles = new Map(files);
+
+    const tiles: string[] = [];
+    phone.context.on('request', (request) => {
+      if (
+        new URL(request.url()).hostname === new URL(BENCH_TILE_URL.replace(/[{}]/g, '')).hostname
+      ) {
+        tiles.push(request.url());
+      }
+    });
+    link.setConditions(SLOW_4G);
+    await page.reload({ waitUntil: 'commit' });
+    const returningStartMs = await markButtonReady(page);
+    await page.waitForTimeout(SETTLE_MS);
+    link.setConditions(NO_DELAY);
+    return { firstDialogMs, returningStartMs, tileRequests: tiles.length, files: firstVisitFiles };
+  } finally {
+    await gps.stop();
+    await phone.close();
+  }
+}
+
+/**
+ * A phone on a slow 4G link that every byte shares (a relay in front of the app's server, which
+ * also slows the TCP and TLS handshakes) with its CPU slowed 4×: the first visit, nothing
+ * cached, from opening the app to the first dialog drawn, with the bytes of each file that came
+ * over the link during the whole visit (linking the account, the service worker's install and
+ * the decoder's warm-up included); then a returning start (account stored, service worker in
+ * place) to the map at the phone with the mark button enabled, and the map tiles that start
+ * asked for. Tiles never answer here (no tile server is reachable), which changes their bytes,
+ * not their number.
+ */
+export const firstVisitSection: BenchSection = {
+  name: SECTION,
+  async run() {
+    await buildApp();
+    // Bodies the server sent, by file: a body taken from the HTTP cache or revalidated crossed
+    // no link.
+    const files: FileCounts = new Map();
+    const server = await startAppServer({
+      port: APP_PORT,
+      service: { host: BENCH_HOST, port: LINK_PORT },
+      onAnswer: (path, status, bodyBytes) => {
+        if (status !== 200) return;
+        const name = fileName(path);
+        const file = files.get(name) ?? { bytes: 0, fetches: 0 };
+        files.set(name, { bytes: file.bytes + (bodyBytes ?? 0), fetches: file.fetches + 1 });
+      },
+    });
+    const link = await startSlowLink(LINK_PORT, { host: BENCH_HOST, port: APP_PORT }, NO_DELAY);
+    const origin = `https://${BENCH_HOST}:${LINK_PORT}`;
+    try {
+      // The server compresses each file once; the first request of each would wait for it.
+      await warmUp(origin);
+      const visits: Visit[] = [];
+      for (let i = 0; i < VISITS; i++) {
+        const result = await visit(origin, link, files);
+        process.stderr.write(
+          `bench: firstVisit ${i + 1}: first dialog ${Math.round(result.firstDialogMs)} ms, ` +
+            `returning start ${Math.round(result.returningStartMs)} ms, ${result.tileRequests} tiles\n`,
+        );
+        visits.push(result);
+      }
+      const median = (values: number[]) => medianAndP90(values).median;
+      const last = visits[visits.length - 1];
+      const lastFiles = [...(last?.files ?? new Map<string, { bytes: number; fetches: number }>())];
+      const total = lastFiles.reduce((sum, [, file]) => sum + file.bytes, 0);
+      const measure = (what: string) => `slow 4G shared, CPU 4×: ${what}`;
+      const figures: Figure[] = [
+        atMost(
+          {
+            section: SECTION,
+            measure: measure(`first visit to the first dialog, median of ${VISITS}`),
+            value: median(visits.map((v) => v.firstDialogMs)),
+            unit: 'ms',
+          },
+          4000,
+          false,
+        ),
+        atMost(
+          {
+            section: SECTION,
+            measure: measure(`returning start to an enabled mark button, median of ${VISITS}`),
+            value: median(visits.map((v) => v.returningStartMs)),
+            unit: 'ms',
+          },
+          1500,
+          false,
+        ),
+        atMost(
+          {
+            section: SECTION,
+            measure: `map tiles asked for per start, to the map at rest, most of ${VISITS}`,
+            value: Math.max(...visits.map((v) => v.tileRequests)),
+            unit: 'count',
+          },
+          TILES_PER_START,
+          false,
+        ),
+        atMost(
+          {
+            section: SECTION,
+            measure: measure('files fetched more than once in the first visit'),
+            // The service's answers are not files: each request is its own.
+            value: lastFiles.filter(
+              ([name, file]) => file.fetches > 1 && !name.startsWith('kestavineweb/'),
+            ).length,
+            unit: 'count',
+          },
+          0,
+          false,
+        ),
+        {
+          section: SECTION,
+          measure: measure('bytes over the link in the first visit'),
+          value: total / KB,
+          unit: 'KB',
+        },
+        ...lastFiles
+          .sort(([, a], [, b]) => b.bytes - a.bytes)
+          .map(([name, file]) => ({
+            section: SECTION,
+            measure: measure(
+              `  of it ${name}${file.fetches > 1 ? ` (${file.fetches} fetches)` : ''}`,
+            ),
+            value: file.bytes / KB,
+            unit: 'KB',
+          })),
+      ];
+      return figures;
+    } finally {
+      await link.close();
+      await server.close();
+    }
+  },
+};
+
+/** Asks the server once for each file it compresses, past the link, so visits find them ready. */
+async function warmUp(origin: string): Promise<void> {
+  const direct = origin.replace(`:${LINK_PORT}`, `:${APP_PORT}`);
+  const { request } = await import('@playwright/test');
+  const api = await request.newContext({ ignoreHTTPSErrors: true });
+  try {
+    const page = await (await api.get(`${direct}/`)).text();
+    const worker = await (await api.get(`${direct}/sw.js`)).text();
+    const files = /PRECACHE_MANIFEST = (\{.*\});/.exec(worker)?.[1];
+    const listed = files ? (JSON.parse(files) as { files: string[] }).files : [];
+    await Promise.all(
+      listed.map((file) => api.get(`${direct}/${file}`, { headers: { 'accept-encoding': 'br' } })),
+    );
+    if (page.length === 0) throw new Error('the app page is empty');
+  } finally {
+    await api.dispose();
+  }
+}
