@@ -54,5 +54,18 @@ export function describeKeyStorePort(name: string, make: () => KeyStoreContractS
       expect(await opens(fresh, sealed)).toBe(false);
       expect(await opens(await subject.open().accountKey(), await seal(fresh))).toBe(true);
     });
+
+    it('notices, before sealing, a key the store lost while the app ran, and keeps the new one', async () => {
+      const subject = make();
+      const running = subject.open();
+      const before = await running.accountKey();
+      expect(await opens(await running.storedAccountKey(), await seal(before))).toBe(true);
+      await subject.wipe();
+      const sealed = await seal(await running.storedAccountKey());
+      expect(await opens(before, sealed)).toBe(false);
+      // What was sealed opens under the key the running app and a later session both get.
+      expect(await opens(await running.accountKey(), sealed)).toBe(true);
+      expect(await opens(await subject.open().accountKey(), sealed)).toBe(true);
+    });
   });
 }
