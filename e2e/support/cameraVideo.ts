@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import QRCode from 'qrcode';
+import { code128Widths } from '../../bench/decoding/code128';
 
 /**
  * Camera videos for Chromium's fake camera (`--use-file-for-fake-video-capture=FILE.y4m`):
@@ -42,13 +43,20 @@ export function y4mFrameBytes(format: CameraVideoFormat): number {
   return format.width * format.height * 1.5;
 }
 
-/** A grey picture (one luma byte per pixel) of a QR code of `text`, centred with its quiet zone. */
-export function qrCodePicture(text: string, format: CameraVideoFormat): Uint8Array {
+/**
+ * A grey picture (one luma byte per pixel) of a QR code of `text`, centred with its quiet zone,
+ * `modulePx` pixels a module (default: the code at about three quarters of the shorter side).
+ */
+export function qrCodePicture(
+  text: string,
+  format: CameraVideoFormat,
+  modulePx?: number,
+): Uint8Array {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const span = modules.size + 2 * quietZoneModules;
   // Whole pixels per module and the code at about three quarters of the shorter side: zxing
   // reads that at the decoder's reduced frame size.
-  const modulePx = Math.max(2, Math.floor((0.75 * Math.min(format.width, format.height)) / span));
+  modulePx ??= Math.max(2, Math.floor((0.75 * Math.min(format.width, format.height)) / span));
   const left = Math.floor((format.width - modules.size * modulePx) / 2);
   const top = Math.floor((format.height - modules.size * modulePx) / 2);
   if (span * modulePx > Math.min(format.width, format.height)) {
@@ -64,6 +72,33 @@ export function qrCodePicture(text: string, format: CameraVideoFormat): Uint8Arr
       }
     }
   }
+  return luma;
+}
+
+/**
+ * A grey picture of a Code 128 label of `text`, centred, `modulePx` pixels a module, held
+ * sideways: it reads from top to bottom, its bars lying across the picture.
+ */
+export function sidewaysCode128Picture(
+  text: string,
+  format: CameraVideoFormat,
+  modulePx: number,
+): Uint8Array {
+  const widths = code128Widths(text);
+  const length = widths.reduce((sum, w) => sum + w, 0) * modulePx;
+  const barLength = Math.round(format.width / 4);
+  if (length + 20 * modulePx > format.height) {
+    throw new RangeError(`Text too long for a ${format.height} pixels high frame: ${text}`);
+  }
+  const luma = blankPicture(format);
+  const left = Math.floor((format.width - barLength) / 2);
+  let y = Math.floor((format.height - length) / 2);
+  widths.forEach((modules, index) => {
+    for (let row = 0; row < modules * modulePx; row++, y++) {
+      if (index % 2 === 0)
+        luma.fill(black, y * format.width + left, y * format.width + left + barLength);
+    }
+  });
   return luma;
 }
 
@@ -92,7 +127,7 @@ export function encodeY4m(pictures: readonly Uint8Array[], format: CameraVideoFo
  * Writes a video of the scenes in order to `dir` (default test-results/camera-videos) and
  * returns its absolute path. The same scenes give the same file name.
  */
-export async function writeCameraVideo(
+export function writeCameraVideo(
   scenes: readonly CameraScene[],
   options: { format?: Partial<CameraVideoFormat>; dir?: string } = {},
 ): Promise<string> {
@@ -101,11 +136,23 @@ export async function writeCameraVideo(
     const picture = scene.text === null ? blankPicture(format) : qrCodePicture(scene.text, format);
     return Array.from({ length: scene.frames }, () => picture);
   });
-  const bytes = encodeY4m(pictures, format);
-  const dir = path.resolve(options.dir ?? path.join('test-results', 'camera-videos'));
-  await mkdir(dir, { recursive: true });
+  return saveVideo(encodeY4m(pictures, format), options.dir);
+}
+
+/** A camera that keeps showing `picture` (made for `format`). */
+export function pictureVideo(
+  picture: Uint8Array,
+  format: CameraVideoFormat,
+  dir?: string,
+): Promise<string> {
+  return saveVideo(encodeY4m([picture], format), dir);
+}
+
+async function saveVideo(bytes: Buffer, dir?: string): Promise<string> {
+  const folder = path.resolve(dir ?? path.join('test-results', 'camera-videos'));
+  await mkdir(folder, { recursive: true });
   const name = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
-  const file = path.join(dir, `camera-${name}.y4m`);
+  const file = path.join(folder, `camera-${name}.y4m`);
   await writeFile(file, bytes);
   return file;
 }
