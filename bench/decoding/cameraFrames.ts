@@ -17,7 +17,7 @@ import { code128Raster, qrRaster } from './symbols';
  * light that falls off across the view, with sensor noise.
  */
 
-export const cameraSets = ['small QR', 'sideways Code 128', 'no code'] as const;
+export const cameraSets = ['small QR', 'distant QR', 'sideways Code 128', 'no code'] as const;
 export type CameraSet = (typeof cameraSets)[number];
 
 /** How far the code's centre may be from the view's centre, as a share of each side. */
@@ -48,11 +48,13 @@ function makeCameraFrame(size: FrameSize, set: CameraSet, random: Random): TestF
   paintScene(canvas, random);
   const { paper, ink } = printColours(random);
   let expected: string | null = null;
-  if (set === 'small QR') {
+  if (set === 'small QR' || set === 'distant QR') {
     expected = locationCodeText(random);
-    // The symbol itself (without its quiet zone) covers 10–25 % of the view's width.
+    // The symbol itself (without its quiet zone) covers 10–25 % of the view's width, or
+    // 6–10 % when read from further away.
+    const share = set === 'small QR' ? between(random, 0.1, 0.25) : between(random, 0.06, 0.1);
     const modules = QRCode.create(expected, { errorCorrectionLevel: 'M' }).modules.size;
-    const modulePixels = (between(random, 0.1, 0.25) * size.width) / modules;
+    const modulePixels = (share * size.width) / modules;
     const raster = qrRaster(expected, Math.ceil(modulePixels), qrPaperModules);
     const side = (modules + 2 * qrMarginModules) * modulePixels;
     const roll = between(random, 0, 2 * Math.PI);

@@ -40,8 +40,13 @@ const maxRounds = 15;
 const setBudgetMs = 3_500;
 /** The scan loop pauses 250 ms after each attempt, so a second holds this many at most. */
 const attemptsPerSecond = 4;
-/** On the plain 640×480 frames, the app's share of jsQR's time. */
+/** On the plain 640×480 frames, the app's quick read's share of jsQR's time. */
 const jsqrRatioTarget = 0.3;
+/**
+ * The same over the app's cycle: every third frame is read thoroughly, at about 2.5 times the
+ * quick read's time, so the cycle's mean is about 1.5 times the quick read's.
+ */
+const jsqrCycleRatioTarget = 0.35;
 /** On camera-like frames, the app's share of zxing's time per frame. */
 const zxingRatioTarget = 0.5;
 
@@ -190,7 +195,7 @@ async function plainFigures(size: FrameSize): Promise<Figure[]> {
     else
       figures.push(
         atMost(quickRatio, jsqrRatioTarget, false),
-        atMost(cycleRatio, jsqrRatioTarget, false),
+        atMost(cycleRatio, jsqrCycleRatioTarget, false),
       );
   }
   return figures;

@@ -43,12 +43,14 @@ describe('frame plan of the decoder', () => {
       formats: ['QRCode'],
       tryRotate: false,
       tryHarder: false,
+      tryDownscale: true,
       textMode: 'Plain',
     });
     expect(zxingReaderOptions([], 'thorough')).toMatchObject({
       formats: [],
       tryRotate: true,
       tryHarder: true,
+      tryDownscale: false,
       textMode: 'Plain',
     });
   });

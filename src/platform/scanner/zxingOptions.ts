@@ -11,8 +11,10 @@ import type { ReaderOptions } from 'zxing-wasm/reader';
  *   the frame again turned by 90°, which only helps a linear barcode held sideways and nearly
  *   doubles the time; QR codes read at any angle without it. A frame comes every quarter
  *   second, and the next one gets its chance.
- * - A thorough read (one frame in a few, see `framePlan.ts`) has both, as the library does by
- *   default: it finds the sideways barcode and the code too small for a quick read.
+ * - A thorough read (one frame in a few, see `framePlan.ts`) has both: it finds the sideways
+ *   barcode, and at full size the code too small for a quick read. It leaves out the library's
+ *   further reads of the frame scaled down (`tryDownscale`), which find a code large in the
+ *   view: the quick reads find those.
  */
 export function zxingReaderOptions(
   formats: readonly string[],
@@ -23,6 +25,7 @@ export function zxingReaderOptions(
     formats: [...formats] as ReaderOptions['formats'],
     tryHarder: thorough,
     tryRotate: thorough,
+    tryDownscale: !thorough,
     textMode: 'Plain',
   };
 }
