@@ -224,6 +224,8 @@ async function cameraFigures(size: FrameSize): Promise<Figure[]> {
       figure(`${prefix} ${quick.name}, ${rightName}`, percent(q.right), '%'),
       figure(`${prefix} ${thorough.name}, ${rightName}`, percent(t.right), '%'),
       figure(`${prefix} app, mean per frame over its cycle`, app.meanMs, 'ms'),
+      figure(`${prefix} ${quick.name}, mean`, mean(q.times), 'ms'),
+      figure(`${prefix} ${thorough.name}, mean`, mean(t.times), 'ms'),
       figure(`${prefix} ${zxing.name}, mean per frame`, mean(z.times), 'ms'),
       figure(`${prefix} ${jsqr.name}, mean per frame`, mean(j.times), 'ms'),
       atMost(
