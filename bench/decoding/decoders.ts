@@ -40,15 +40,18 @@ export function jsqrTexts(frame: RgbaFrame): string[] {
 }
 
 /**
- * Reads a frame as the app's worker does on an attempt with `plan`: scaled to the plan's size
- * (by the stand-in below, timed with it), then quickly or thoroughly.
+ * The frame as the browser hands it to the app's worker on an attempt with `plan`: scaled to
+ * the plan's size, here by the stand-in below.
  */
+export function appFrame(frame: RgbaFrame, plan: FramePlan): RgbaFrame {
+  return plan.width === frame.width && plan.height === frame.height
+    ? frame
+    : sampleDown(frame, plan.width, plan.height);
+}
+
+/** Reads a frame the app's worker got, quickly or thoroughly as `plan` says. */
 export function appTexts(frame: RgbaFrame, plan: FramePlan): Promise<string[]> {
-  const scaled =
-    plan.width === frame.width && plan.height === frame.height
-      ? frame
-      : sampleDown(frame, plan.width, plan.height);
-  return zxingTexts(scaled, plan.thorough ? appReaderOptions.thorough : appReaderOptions.quick);
+  return zxingTexts(frame, plan.thorough ? appReaderOptions.thorough : appReaderOptions.quick);
 }
 
 /**

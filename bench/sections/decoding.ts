@@ -6,15 +6,24 @@ import {
 import { atLeast, atMost, medianAndP90, type BenchSection, type Figure } from '../report';
 import { cameraSets, makeCameraFrames } from '../decoding/cameraFrames';
 import type { RgbaFrame } from '../decoding/canvas';
-import { appTexts, jsqrTexts, loadZxing, zxingDefaults, zxingTexts } from '../decoding/decoders';
+import {
+  appFrame,
+  appTexts,
+  jsqrTexts,
+  loadZxing,
+  zxingDefaults,
+  zxingTexts,
+} from '../decoding/decoders';
 import { frameSets, makeFrames, type FrameSize, type TestFrame } from '../decoding/frames';
 
 /*
  * The app's decoder against jsQR and against zxing with its defaults, on the same frames. The
  * app reads most frames quickly, scaled down to its pixel budget, and one frame in
  * `thoroughReadEvery` thoroughly at full size (`framePlanFor`); both kinds of read run here as
- * the scan worker runs them, the scaling by a JavaScript stand-in for the browser's, timed with
- * them. The peers read every frame at full size. Timings are interleaved frame by frame so that
+ * the scan worker runs them. Each decoder is timed on the pixels it is handed: the peers on the
+ * camera's frame, the app on the frame the browser scaled natively while taking it from the
+ * video. That scaling is done here by a JavaScript stand-in, timed apart and shown as a figure
+ * of its own, with the app's time including it. Timings are interleaved frame by frame so that
  * machine noise hits all alike.
  *
  * Since the app spreads its work over frames, it is judged the way it meets a code held in
@@ -52,11 +61,15 @@ const zxingRatioTarget = 0.5;
 
 interface Reader {
   readonly name: string;
+  /** The frame as this reader gets it, when that is not the camera's frame itself. */
+  prepare?(frame: RgbaFrame): RgbaFrame;
   read(frame: RgbaFrame): Promise<string[]>;
 }
 
 interface Tally {
+  /** Reading times, and the times of preparing the frames (none when there is nothing to do). */
   readonly times: number[];
+  readonly prepareTimes: number[];
   /** Per frame, whether the reader got it right (read its text, or nothing from no code). */
   readonly right: boolean[];
 }
@@ -77,15 +90,17 @@ function appReaders(size: FrameSize) {
   if (quick === undefined || thorough === undefined) throw new Error('No quick or thorough read');
   const scaledTo = (p: FramePlan) =>
     p.width === size.width && p.height === size.height ? '' : ` at ${p.width}×${p.height}`;
+  const reader = (name: string, plan: FramePlan): Reader => ({
+    name,
+    prepare: scaledTo(plan) === '' ? undefined : (frame) => appFrame(frame, plan),
+    read: (frame) => appTexts(frame, plan),
+  });
   return {
-    quick: {
-      name: `app, quick read${scaledTo(quick)}`,
-      read: (frame: RgbaFrame) => appTexts(frame, quick),
-    },
-    thorough: {
-      name: `app, thorough read${scaledTo(thorough)} (1 frame in ${thoroughReadEvery})`,
-      read: (frame: RgbaFrame) => appTexts(frame, thorough),
-    },
+    quick: reader(`app, quick read${scaledTo(quick)}`, quick),
+    thorough: reader(
+      `app, thorough read${scaledTo(thorough)} (1 frame in ${thoroughReadEvery})`,
+      thorough,
+    ),
     scaled: scaledTo(quick) !== '',
   };
 }
@@ -95,11 +110,12 @@ function isRight(frame: TestFrame, texts: readonly string[]): boolean {
 }
 
 async function measureSet(frames: readonly TestFrame[], readers: readonly Reader[]) {
-  const tallies = readers.map((): Tally => ({ times: [], right: [] }));
+  const tallies = readers.map((): Tally => ({ times: [], prepareTimes: [], right: [] }));
   // Warm-up: one untimed pass, which also settles what each reader reads (it is deterministic).
   for (const frame of frames) {
     for (const [index, reader] of readers.entries()) {
-      tallies[index].right.push(isRight(frame, await reader.read(frame.frame)));
+      const input = reader.prepare?.(frame.frame) ?? frame.frame;
+      tallies[index].right.push(isRight(frame, await reader.read(input)));
     }
   }
   const started = performance.now();
@@ -109,9 +125,13 @@ async function measureSet(frames: readonly TestFrame[], readers: readonly Reader
       // Take turns at going first, so no reader always runs on a warmer cache.
       for (let turn = 0; turn < readers.length; turn++) {
         const index = (turn + round + frameIndex) % readers.length;
+        const reader = readers[index];
         const start = performance.now();
-        await readers[index].read(frame.frame);
-        tallies[index].times.push(performance.now() - start);
+        const input = reader.prepare?.(frame.frame);
+        const prepared = performance.now();
+        await reader.read(input ?? frame.frame);
+        tallies[index].times.push(performance.now() - prepared);
+        if (input !== undefined) tallies[index].prepareTimes.push(prepared - start);
       }
     }
   }
@@ -145,11 +165,19 @@ function appOverItsCycle(
       within.push(frame.expected === null ? attempts.every(Boolean) : attempts.some(Boolean));
     }
   });
-  const cycle = Array.from({ length: thoroughReadEvery }, (_, attempt) =>
-    mean(tallyOf(attempt).times),
-  );
-  return { withinSecond: percent(within), meanMs: mean(cycle) };
+  const overCycle = (time: (tally: Tally) => number) =>
+    mean(Array.from({ length: thoroughReadEvery }, (_, attempt) => time(tallyOf(attempt))));
+  const preparing = (tally: Tally) =>
+    tally.prepareTimes.length === 0 ? 0 : mean(tally.prepareTimes);
+  return {
+    withinSecond: percent(within),
+    meanMs: overCycle((tally) => mean(tally.times)),
+    withScalingMs: overCycle((tally) => mean(tally.times) + preparing(tally)),
+  };
 }
+
+/** The app's time with the JavaScript stand-in for the browser's scaling of its frames. */
+const withScaling = 'mean per frame over its cycle with the JS stand-in for the scaling';
 
 function figure(measure: string, value: number, unit: string): Figure {
   return { section: 'decoding', measure, value, unit };
@@ -181,6 +209,7 @@ async function plainFigures(size: FrameSize): Promise<Figure[]> {
       figure(`${prefix} app, ${rightName} within 1 s at its pace`, app.withinSecond, '%'),
       figure(`${prefix} app, mean per frame over its cycle`, app.meanMs, 'ms'),
     );
+    if (scaled) figures.push(figure(`${prefix} app, ${withScaling}`, app.withScalingMs, 'ms'));
     const quickRatio = figure(
       `${prefix} app quick read ÷ jsQR, median time`,
       stats[0].median / stats[2].median,
@@ -234,6 +263,12 @@ async function cameraFigures(size: FrameSize): Promise<Figure[]> {
         false,
       ),
       figure(`${prefix} app ÷ jsQR, mean time per frame`, app.meanMs / mean(j.times), 'ratio'),
+      figure(`${prefix} app, ${withScaling}`, app.withScalingMs, 'ms'),
+      figure(
+        `${prefix} app ÷ zxing, mean time per frame, scaling stand-in included`,
+        app.withScalingMs / mean(z.times),
+        'ratio',
+      ),
     );
   }
   return figures;

@@ -5,9 +5,9 @@ import {
   pictureVideo,
   qrCodePicture,
   qrCodeVideo,
-  sidewaysCode128Picture,
   type CameraVideoFormat,
 } from '../support/cameraVideo';
+import { sidewaysCode128Picture } from '../support/linearCodePicture';
 import { launchWithCamera } from '../support/chromium';
 import type { ScannerHarness } from './harness/harnessApi';
 import { harnessOrigin } from './harnessServer';
