@@ -9,6 +9,9 @@ export interface RgbaFrame {
 
 export type Colour = readonly [red: number, green: number, blue: number];
 
+/** A position in a picture, in pixels: x to the right, y down. */
+export type Point = readonly [x: number, y: number];
+
 /** A printed symbol at its own resolution: per pixel, 1 for ink and 0 for paper. */
 export interface InkRaster {
   readonly width: number;
@@ -29,17 +32,9 @@ export class Canvas {
 
   /** A linear gradient across the whole picture, from one colour to the other along `angle`. */
   gradient(from: Colour, to: Colour, angle: number): void {
-    const dx = Math.cos(angle);
-    const dy = Math.sin(angle);
-    const reach = Math.abs(dx) * this.width + Math.abs(dy) * this.height;
-    const start = Math.min(0, dx * this.width) + Math.min(0, dy * this.height);
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
-        const t = (x * dx + y * dy - start) / reach;
-        const at = (y * this.width + x) * 3;
-        for (let c = 0; c < 3; c++) this.pixels[at + c] = from[c] + (to[c] - from[c]) * t;
-      }
-    }
+    this.along(angle, (at, t) => {
+      for (let c = 0; c < 3; c++) this.pixels[at + c] = from[c] + (to[c] - from[c]) * t;
+    });
   }
 
   fillRect(left: number, top: number, width: number, height: number, colour: Colour): void {
@@ -88,8 +83,6 @@ export class Canvas {
     const y1 = Math.min(this.height, Math.ceil(centreY + reach));
     const x0 = Math.max(0, Math.floor(centreX - reach));
     const x1 = Math.min(this.width, Math.ceil(centreX + reach));
-    const lastX = raster.width - 1;
-    const lastY = raster.height - 1;
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
         const dx = x + 0.5 - centreX;
@@ -97,24 +90,56 @@ export class Canvas {
         const u = cos * dx + sin * dy + raster.width / 2;
         const v = -sin * dx + cos * dy + raster.height / 2;
         if (u < 0 || v < 0 || u >= raster.width || v >= raster.height) continue;
-        // Pixel centres sit at half-integers; clamp the neighbours at the symbol's edge.
-        const su = Math.min(lastX, Math.max(0, u - 0.5));
-        const sv = Math.min(lastY, Math.max(0, v - 0.5));
-        const iu = Math.floor(su);
-        const iv = Math.floor(sv);
-        const fu = su - iu;
-        const fv = sv - iv;
-        const iu1 = Math.min(lastX, iu + 1);
-        const iv1 = Math.min(lastY, iv + 1);
-        const row0 = iv * raster.width;
-        const row1 = iv1 * raster.width;
-        const top0 = raster.ink[row0 + iu] * (1 - fu) + raster.ink[row0 + iu1] * fu;
-        const top1 = raster.ink[row1 + iu] * (1 - fu) + raster.ink[row1 + iu1] * fu;
-        const amount = top0 * (1 - fv) + top1 * fv;
+        const amount = sampleInk(raster, u, v);
         const at = (y * this.width + x) * 3;
         for (let c = 0; c < 3; c++) this.pixels[at + c] = paper[c] + (ink[c] - paper[c]) * amount;
       }
     }
+  }
+
+  /**
+   * Draws a printed symbol onto the quadrilateral `corners` (its top-left, top-right,
+   * bottom-right and bottom-left corners in the picture), as a camera sees a sheet in
+   * perspective; sampled bilinearly.
+   */
+  drawRasterOnQuad(raster: InkRaster, corners: readonly Point[], paper: Colour, ink: Colour): void {
+    const toSymbol = homography(corners, [
+      [0, 0],
+      [raster.width, 0],
+      [raster.width, raster.height],
+      [0, raster.height],
+    ]);
+    const xs = corners.map((c) => c[0]);
+    const ys = corners.map((c) => c[1]);
+    const x0 = Math.max(0, Math.floor(Math.min(...xs)));
+    const x1 = Math.min(this.width, Math.ceil(Math.max(...xs)));
+    const y0 = Math.max(0, Math.floor(Math.min(...ys)));
+    const y1 = Math.min(this.height, Math.ceil(Math.max(...ys)));
+    const [a, b, c, d, e, f, g, h] = toSymbol;
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        const px = x + 0.5;
+        const py = y + 0.5;
+        const w = g * px + h * py + 1;
+        const u = (a * px + b * py + c) / w;
+        const v = (d * px + e * py + f) / w;
+        if (u < 0 || v < 0 || u >= raster.width || v >= raster.height) continue;
+        const amount = sampleInk(raster, u, v);
+        const at = (y * this.width + x) * 3;
+        for (let k = 0; k < 3; k++) this.pixels[at + k] = paper[k] + (ink[k] - paper[k]) * amount;
+      }
+    }
+  }
+
+  /**
+   * Light that falls off across the picture, from `bright` to `dim` times its level along
+   * `angle`: a window on one side, a shadow on the other.
+   */
+  unevenLight(bright: number, dim: number, angle: number): void {
+    this.along(angle, (at, t) => {
+      const gain = bright + (dim - bright) * t;
+      for (let c = 0; c < 3; c++) this.pixels[at + c] *= gain;
+    });
   }
 
   /** Gaussian blur (separable, edges clamped): a lens out of focus or a shaking hand. */
@@ -170,6 +195,18 @@ export class Canvas {
     return { width: this.width, height: this.height, data };
   }
 
+  /** Calls `visit` with each pixel's offset and how far along `angle` it lies, from 0 to 1. */
+  private along(angle: number, visit: (at: number, t: number) => void): void {
+    const dx = Math.cos(angle);
+    const dy = Math.sin(angle);
+    const reach = Math.abs(dx) * this.width + Math.abs(dy) * this.height;
+    const start = Math.min(0, dx * this.width) + Math.min(0, dy * this.height);
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++)
+        visit((y * this.width + x) * 3, (x * dx + y * dy - start) / reach);
+    }
+  }
+
   private set(x: number, y: number, colour: Colour): void {
     const at = (y * this.width + x) * 3;
     this.pixels[at] = colour[0];
@@ -202,4 +239,58 @@ export class Canvas {
       }
     }
   }
+}
+
+/**
+ * The raster's ink at (u, v), bilinear between pixel centres (which sit at half-integers),
+ * clamped at the symbol's edge.
+ */
+function sampleInk(raster: InkRaster, u: number, v: number): number {
+  const su = Math.min(raster.width - 1, Math.max(0, u - 0.5));
+  const sv = Math.min(raster.height - 1, Math.max(0, v - 0.5));
+  const iu = Math.floor(su);
+  const iv = Math.floor(sv);
+  const fu = su - iu;
+  const fv = sv - iv;
+  const iu1 = Math.min(raster.width - 1, iu + 1);
+  const iv1 = Math.min(raster.height - 1, iv + 1);
+  const row0 = iv * raster.width;
+  const row1 = iv1 * raster.width;
+  const top = raster.ink[row0 + iu] * (1 - fu) + raster.ink[row0 + iu1] * fu;
+  const bottom = raster.ink[row1 + iu] * (1 - fu) + raster.ink[row1 + iu1] * fu;
+  return top * (1 - fv) + bottom * fv;
+}
+
+/**
+ * The projective map taking each of four points to its partner, as its first eight
+ * coefficients (the ninth is 1): (x, y) goes to ((ax + by + c) / w, (dx + ey + f) / w) with
+ * w = gx + hy + 1.
+ */
+export function homography(from: readonly Point[], to: readonly Point[]): number[] {
+  const rows: number[][] = [];
+  for (let i = 0; i < 4; i++) {
+    const [x, y] = from[i] as Point;
+    const [u, v] = to[i] as Point;
+    rows.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
+    rows.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
+  }
+  // Gauss-Jordan elimination with partial pivoting on the 8×9 augmented matrix.
+  for (let column = 0; column < 8; column++) {
+    let pivot = column;
+    for (let r = column + 1; r < 8; r++) {
+      if (Math.abs(rows[r][column]) > Math.abs(rows[pivot][column])) pivot = r;
+    }
+    [rows[column], rows[pivot]] = [rows[pivot], rows[column]];
+    const lead = rows[column];
+    const divisor = lead[column];
+    for (let k = column; k < 9; k++) lead[k] /= divisor;
+    for (let r = 0; r < 8; r++) {
+      if (r === column) continue;
+      const row = rows[r];
+      const factor = row[column];
+      if (factor === 0) continue;
+      for (let k = column; k < 9; k++) row[k] -= factor * lead[k];
+    }
+  }
+  return rows.map((row) => row[8]);
 }

@@ -2,12 +2,18 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import jsQR from 'jsqr';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import { reducedFrameSize } from '../../src/platform/scanner/frameDetector';
+import type { FramePlan } from '../../src/platform/scanner/framePlan';
 import { zxingReaderOptions } from '../../src/platform/scanner/zxingOptions';
 import type { RgbaFrame } from './canvas';
 
 /** The options the app's decoder worker reads with, for every format. */
-export const appReaderOptions: ReaderOptions = zxingReaderOptions([]);
+const appReaderOptions = {
+  quick: zxingReaderOptions([]),
+  thorough: zxingReaderOptions([], 'thorough'),
+} as const;
+
+/** The library's own defaults, every format: the peer on the full frame. */
+export const zxingDefaults: ReaderOptions = {};
 
 /**
  * Loads the decoder's WebAssembly from the installed package. Its own default fetches the file
@@ -21,10 +27,7 @@ export async function loadZxing(): Promise<void> {
 }
 
 /** Texts of the valid codes zxing finds in the frame, as the worker reports them. */
-export async function zxingTexts(
-  frame: RgbaFrame,
-  options: ReaderOptions = appReaderOptions,
-): Promise<string[]> {
+export async function zxingTexts(frame: RgbaFrame, options: ReaderOptions): Promise<string[]> {
   // Node has no ImageData; the library only looks at width, height and data.
   const results = await readBarcodes(frame as unknown as ImageData, options);
   return results.filter((r) => r.isValid).map((r) => r.text);
@@ -36,125 +39,71 @@ export function jsqrTexts(frame: RgbaFrame): string[] {
   return result === null ? [] : [result.data];
 }
 
-/** The size the app scales this frame to before decoding. */
-export function appDecodeSize(frame: { width: number; height: number }): {
-  width: number;
-  height: number;
-} {
-  return reducedFrameSize(frame.width, frame.height);
+/**
+ * The frame as the browser hands it to the app's worker on an attempt with `plan`: scaled to
+ * the plan's size, here by the stand-in below.
+ */
+export function appFrame(frame: RgbaFrame, plan: FramePlan): RgbaFrame {
+  return plan.width === frame.width && plan.height === frame.height
+    ? frame
+    : sampleDown(frame, plan.width, plan.height);
 }
 
-interface Taps {
-  /** First source index of each output index. */
-  readonly first: Int32Array;
-  /** Offset of each output index's weights in `weights`. */
-  readonly offset: Int32Array;
-  readonly count: Int32Array;
-  /** In 1/1024ths, summing to 1024 for each output index. */
-  readonly weights: Int32Array;
-}
-
-const weightBits = 10;
-
-/** Per output index, the source pixels it covers and how much of each. */
-function areaTaps(from: number, to: number): Taps {
-  const scale = from / to;
-  const first = new Int32Array(to);
-  const offset = new Int32Array(to);
-  const count = new Int32Array(to);
-  const weights: number[] = [];
-  for (let o = 0; o < to; o++) {
-    const start = o * scale;
-    const end = Math.min(from, (o + 1) * scale);
-    first[o] = Math.floor(start);
-    offset[o] = weights.length;
-    let given = 0;
-    for (let i = Math.floor(start); i < end; i++) {
-      const weight = Math.round(((Math.min(i + 1, end) - Math.max(i, start)) / scale) * 1024);
-      weights.push(weight);
-      given += weight;
-    }
-    // Rounding must not brighten or darken: the last tap takes what is left.
-    weights[weights.length - 1] += (1 << weightBits) - given;
-    count[o] = weights.length - offset[o];
-  }
-  return { first, offset, count, weights: Int32Array.from(weights) };
-}
-
-let scratchRows = new Int32Array(0);
-function scratch(length: number): Int32Array {
-  if (scratchRows.length < length) scratchRows = new Int32Array(length);
-  return scratchRows;
-}
-
-const tapsCache = new Map<string, Taps>();
-function cachedTaps(from: number, to: number): Taps {
-  const key = `${from}>${to}`;
-  let taps = tapsCache.get(key);
-  if (taps === undefined) {
-    taps = areaTaps(from, to);
-    tapsCache.set(key, taps);
-  }
-  return taps;
+/** Reads a frame the app's worker got, quickly or thoroughly as `plan` says. */
+export function appTexts(frame: RgbaFrame, plan: FramePlan): Promise<string[]> {
+  return zxingTexts(frame, plan.thorough ? appReaderOptions.thorough : appReaderOptions.quick);
 }
 
 /**
- * Scales an opaque RGBA frame down by averaging the area each output pixel covers, in fixed
- * point. It stands in for the browser's low-quality scaling of the camera frame, which runs
- * natively (often on the GPU) and is likely cheaper than this.
+ * Scales an opaque RGBA frame to `width` × `height` by bilinear sampling at each output pixel's
+ * centre, without averaging the pixels in between. That is how Chromium's `createImageBitmap`
+ * resizes with `resizeQuality: 'low'`, as the app's scanner asks: a frame scaled far down loses
+ * the fine detail between its samples.
  */
-export function scaleDown(frame: RgbaFrame, width: number, height: number): RgbaFrame {
-  if (width === frame.width && height === frame.height) return frame;
-  const across = cachedTaps(frame.width, width);
-  const down = cachedTaps(frame.height, height);
-  // Each pixel read as one little-endian word: red in the low byte.
+export function sampleDown(frame: RgbaFrame, width: number, height: number): RgbaFrame {
+  const across = sampleTaps(frame.width, width);
+  const down = sampleTaps(frame.height, height);
+  // Each pixel as one little-endian word: red in the low byte. Red and blue are blended
+  // together in one word (mask 0x00ff00ff), green on its own; weights are in 1/256ths.
   const source = new Uint32Array(
     frame.data.buffer,
     frame.data.byteOffset,
     frame.width * frame.height,
   );
-  // Across first, one source row at a time, red, green and blue in 1/1024ths; then down.
-  const rows = scratch(width * frame.height * 3);
-  for (let y = 0; y < frame.height; y++) {
-    const inRow = y * frame.width;
-    let out = y * width * 3;
-    for (let x = 0; x < width; x++, out += 3) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      const base = across.offset[x];
-      const taps = across.count[x];
-      let at = inRow + across.first[x];
-      for (let k = 0; k < taps; k++, at++) {
-        const w = across.weights[base + k];
-        const pixel = source[at];
-        r += (pixel & 0xff) * w;
-        g += ((pixel >>> 8) & 0xff) * w;
-        b += ((pixel >>> 16) & 0xff) * w;
-      }
-      rows[out] = r;
-      rows[out + 1] = g;
-      rows[out + 2] = b;
-    }
-  }
   const data = new Uint8ClampedArray(width * height * 4);
-  const rowLength = width * 3;
-  const sum = new Int32Array(rowLength);
-  const half = 1 << (weightBits * 2 - 1);
-  for (let y = 0; y < height; y++) {
-    sum.fill(half);
-    const base = down.offset[y];
-    for (let k = 0; k < down.count[y]; k++) {
-      const w = down.weights[base + k];
-      const inRow = (down.first[y] + k) * rowLength;
-      for (let i = 0; i < rowLength; i++) sum[i] += rows[inRow + i] * w;
-    }
-    for (let x = 0, i = 0, o = y * width * 4; x < width; x++, i += 3, o += 4) {
-      data[o] = sum[i] >> (weightBits * 2);
-      data[o + 1] = sum[i + 1] >> (weightBits * 2);
-      data[o + 2] = sum[i + 2] >> (weightBits * 2);
-      data[o + 3] = 255;
+  const out = new Uint32Array(data.buffer);
+  const blend = (a: number, b: number, w: number) => {
+    const redBlue = ((((a & 0xff00ff) * (256 - w) + (b & 0xff00ff) * w) >>> 8) & 0xff00ff) >>> 0;
+    const green = ((((a & 0xff00) * (256 - w) + (b & 0xff00) * w) >>> 8) & 0xff00) >>> 0;
+    return redBlue | green;
+  };
+  for (let y = 0, o = 0; y < height; y++) {
+    const row0 = down.first[y] * frame.width;
+    const row1 = down.second[y] * frame.width;
+    const wy = down.weight[y];
+    for (let x = 0; x < width; x++, o++) {
+      const l = across.first[x];
+      const r = across.second[x];
+      const wx = across.weight[x];
+      const top = blend(source[row0 + l], source[row0 + r], wx);
+      const bottom = blend(source[row1 + l], source[row1 + r], wx);
+      out[o] = (blend(top, bottom, wy) | 0xff000000) >>> 0;
     }
   }
   return { width, height, data };
+}
+
+/** For each output index, the two source indices either side of its centre and the weight of the second. */
+function sampleTaps(from: number, to: number) {
+  const first = new Int32Array(to);
+  const second = new Int32Array(to);
+  const weight = new Int32Array(to);
+  const scale = from / to;
+  for (let o = 0; o < to; o++) {
+    const at = Math.min(from - 1, Math.max(0, (o + 0.5) * scale - 0.5));
+    first[o] = Math.floor(at);
+    second[o] = Math.min(from - 1, first[o] + 1);
+    weight[o] = Math.round((at - first[o]) * 256);
+  }
+  return { first, second, weight };
 }

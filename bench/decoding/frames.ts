@@ -84,7 +84,7 @@ function makeFrame(size: FrameSize, set: FrameSet, random: Random): TestFrame {
 }
 
 /** A printed site code as the app's own writer makes it, with made-up but valid fields. */
-function locationCodeText(random: Random): string {
+export function locationCodeText(random: Random): string {
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   return writeLocationCode({
     clientId: pick(clients),
@@ -96,7 +96,7 @@ function locationCodeText(random: Random): string {
 }
 
 /** A wall with a gradient of light, a few objects and some dark print-like marks. */
-function paintScene(canvas: Canvas, random: Random): void {
+export function paintScene(canvas: Canvas, random: Random): void {
   const pick = () => walls[Math.floor(random() * walls.length)] as Colour;
   canvas.gradient(pick(), pick(), between(random, 0, Math.PI * 2));
   const shapes = 3 + Math.floor(random() * 4);
@@ -143,12 +143,7 @@ function place(canvas: Canvas, raster: InkRaster, angle: number, random: Random)
   const spanY = raster.width * sin + raster.height * cos;
   const centreX = between(random, spanX / 2, Math.max(spanX / 2, canvas.width - spanX / 2));
   const centreY = between(random, spanY / 2, Math.max(spanY / 2, canvas.height - spanY / 2));
-  // White paper and black ink under slightly tinted light.
-  const light = between(random, 222, 245);
-  const dark = between(random, 15, 45);
-  const tint = [between(random, -4, 4), between(random, -4, 4), between(random, -6, 2)];
-  const paper: Colour = [light + tint[0], light + tint[1], light + tint[2]];
-  const ink: Colour = [dark + tint[0], dark + tint[1], dark + tint[2] + 4];
+  const { paper, ink } = printColours(random);
   // Whole-pixel corners keep an unturned symbol crisp.
   canvas.drawRaster(
     raster,
@@ -158,4 +153,15 @@ function place(canvas: Canvas, raster: InkRaster, angle: number, random: Random)
     paper,
     ink,
   );
+}
+
+/** White paper and black ink under slightly tinted light. */
+export function printColours(random: Random): { paper: Colour; ink: Colour } {
+  const light = between(random, 222, 245);
+  const dark = between(random, 15, 45);
+  const tint = [between(random, -4, 4), between(random, -4, 4), between(random, -6, 2)] as const;
+  return {
+    paper: [light + tint[0], light + tint[1], light + tint[2]],
+    ink: [dark + tint[0], dark + tint[1], dark + tint[2] + 4],
+  };
 }

@@ -1,5 +1,13 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { blankVideo, codeSequenceVideo, qrCodeVideo } from '../support/cameraVideo';
+import {
+  blankVideo,
+  codeSequenceVideo,
+  pictureVideo,
+  qrCodePicture,
+  qrCodeVideo,
+  type CameraVideoFormat,
+} from '../support/cameraVideo';
+import { sidewaysCode128Picture } from '../support/linearCodePicture';
 import { launchWithCamera } from '../support/chromium';
 import type { ScannerHarness } from './harness/harnessApi';
 import { harnessOrigin } from './harnessServer';
@@ -83,6 +91,32 @@ test.describe('browser camera scanner', () => {
         requests.some((url) => url.startsWith(`${harnessOrigin}/`) && url.endsWith('.wasm')),
       ).toBe(true);
       expect(requests.filter((url) => !url.startsWith(`${harnessOrigin}/`))).toEqual([]);
+    });
+  }
+
+  // Both are beyond the decoder's quick read of the frame scaled down: a QR code of two pixels a
+  // module in a 1280×720 view, and a linear barcode whose bars lie across the view.
+  const wideView: CameraVideoFormat = { width: 1280, height: 720, fps: 10 };
+  for (const [label, text, picture] of [
+    [
+      'a QR code small in a 1280×720 view',
+      'SITE-0042|-33.4489|-70.6693|150',
+      (t: string) => qrCodePicture(t, wideView, 2),
+    ],
+    [
+      'a Code 128 held sideways',
+      'KV-204816',
+      (t: string) => sidewaysCode128Picture(t, wideView, 3),
+    ],
+  ] as const) {
+    test(`reads ${label}`, async () => {
+      const video = await pictureVideo(picture(text), wideView, videoDir());
+      const { page } = await openHarness(video);
+      const h = harness(page);
+      await expect
+        .poll(async () => (await h.detectedTexts()).flat(), { timeout: 10_000 })
+        .toContain(text);
+      expect(new Set((await h.detectedTexts()).flat())).toEqual(new Set([text]));
     });
   }
 

@@ -29,13 +29,20 @@ const white = 255;
 const black = 0;
 const quietZoneModules = 4;
 
-/** A grey picture (one luma byte per pixel) of a QR code of `text`, centred with its quiet zone. */
-export function qrCodePicture(text: string, format: CameraVideoFormat): Uint8Array {
+/**
+ * A grey picture (one luma byte per pixel) of a QR code of `text`, centred with its quiet zone,
+ * `modulePx` pixels a module (default: the code at about three quarters of the shorter side).
+ */
+export function qrCodePicture(
+  text: string,
+  format: CameraVideoFormat,
+  modulePx?: number,
+): Uint8Array {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const span = modules.size + 2 * quietZoneModules;
   // Whole pixels per module and the code at about three quarters of the shorter side: zxing
   // reads that at the decoder's reduced frame size.
-  const modulePx = Math.max(2, Math.floor((0.75 * Math.min(format.width, format.height)) / span));
+  modulePx ??= Math.max(2, Math.floor((0.75 * Math.min(format.width, format.height)) / span));
   const left = Math.floor((format.width - modules.size * modulePx) / 2);
   const top = Math.floor((format.height - modules.size * modulePx) / 2);
   if (span * modulePx > Math.min(format.width, format.height)) {

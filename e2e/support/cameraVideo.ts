@@ -53,7 +53,7 @@ export function encodeY4m(pictures: readonly Uint8Array[], format: CameraVideoFo
  * Writes a video of the scenes in order to `dir` (default test-results/camera-videos) and
  * returns its absolute path. The same scenes give the same file name.
  */
-export async function writeCameraVideo(
+export function writeCameraVideo(
   scenes: readonly CameraScene[],
   options: { format?: Partial<CameraVideoFormat>; dir?: string } = {},
 ): Promise<string> {
@@ -62,11 +62,23 @@ export async function writeCameraVideo(
     const picture = scene.text === null ? blankPicture(format) : qrCodePicture(scene.text, format);
     return Array.from({ length: scene.frames }, () => picture);
   });
-  const bytes = encodeY4m(pictures, format);
-  const dir = path.resolve(options.dir ?? path.join('test-results', 'camera-videos'));
-  await mkdir(dir, { recursive: true });
+  return saveVideo(encodeY4m(pictures, format), options.dir);
+}
+
+/** A camera that keeps showing `picture` (made for `format`). */
+export function pictureVideo(
+  picture: Uint8Array,
+  format: CameraVideoFormat,
+  dir?: string,
+): Promise<string> {
+  return saveVideo(encodeY4m([picture], format), dir);
+}
+
+async function saveVideo(bytes: Buffer, dir?: string): Promise<string> {
+  const folder = path.resolve(dir ?? path.join('test-results', 'camera-videos'));
+  await mkdir(folder, { recursive: true });
   const name = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
-  const file = path.join(dir, `camera-${name}.y4m`);
+  const file = path.join(folder, `camera-${name}.y4m`);
   await writeFile(file, bytes);
   return file;
 }

@@ -10,10 +10,10 @@ export interface FrameDetector {
   close(): void;
 }
 
-/** Pixels decoded per frame: enough for a code filling a fair part of the view. */
+/** Pixels of a quick read: enough for a code filling a fair part of the view. */
 const decodePixelBudget = 640 * 480;
 
-/** The size a frame is scaled to before decoding: within the budget, same proportions. */
+/** The size a frame is scaled to for a quick read: within the budget, same proportions. */
 export function reducedFrameSize(width: number, height: number): { width: number; height: number } {
   const scale = Math.min(1, Math.sqrt(decodePixelBudget / (width * height)));
   return {

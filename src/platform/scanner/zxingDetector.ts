@@ -1,11 +1,12 @@
-import { hasFrame, reducedFrameSize, type FrameDetector } from './frameDetector';
+import { hasFrame, type FrameDetector } from './frameDetector';
+import { framePlanFor } from './framePlan';
 import type { ScannedCode } from './port';
 import type { DecoderRequest, DecoderResponse } from './zxingProtocol';
 
 type Pending = { resolve(codes: readonly ScannedCode[]): void; reject(error: Error): void };
 type RequestBody =
   | { readonly type: 'init'; readonly formats: readonly string[] }
-  | { readonly type: 'decode'; readonly frame: ImageBitmap };
+  | { readonly type: 'decode'; readonly frame: ImageBitmap; readonly thorough: boolean };
 
 /**
  * The WebAssembly decoder in a dedicated worker, so a slow frame never blocks the page. Loading
@@ -48,8 +49,8 @@ class DecoderWorker {
     return this._failure !== undefined;
   }
 
-  decode(frame: ImageBitmap): Promise<readonly ScannedCode[]> {
-    return this._request({ type: 'decode', frame }, [frame]);
+  decode(frame: ImageBitmap, thorough: boolean): Promise<readonly ScannedCode[]> {
+    return this._request({ type: 'decode', frame, thorough }, [frame]);
   }
 
   private _request(
@@ -94,10 +95,14 @@ export function warmUpZxingDecoder(formats: readonly string[]): Promise<void> {
   return decoderWorkerFor(formats).ready;
 }
 
-/** Decodes a scanner's frames with the shared decoder. Frames are scaled down first. */
+/**
+ * Decodes a scanner's frames with the shared decoder, each as its attempt's plan says: most
+ * scaled down and read quickly, one in a few at full size and read thoroughly.
+ */
 export class ZxingFrameDetector implements FrameDetector {
   private readonly _worker: DecoderWorker;
   private _closed = false;
+  private _attempts = 0;
 
   /** @param formats the decoder's format names; empty for every format. */
   constructor(formats: readonly string[]) {
@@ -111,17 +116,17 @@ export class ZxingFrameDetector implements FrameDetector {
   async detect(video: HTMLVideoElement): Promise<readonly ScannedCode[] | null> {
     if (this._closed) throw new Error('Barcode decoder closed');
     if (!hasFrame(video)) return null;
-    const size = reducedFrameSize(video.videoWidth, video.videoHeight);
+    const plan = framePlanFor(this._attempts++, video.videoWidth, video.videoHeight);
     const frame = await createImageBitmap(video, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
+      resizeWidth: plan.width,
+      resizeHeight: plan.height,
       resizeQuality: 'low',
     });
     if (this._closed) {
       frame.close();
       throw new Error('Barcode decoder closed');
     }
-    return this._worker.decode(frame);
+    return this._worker.decode(frame, plan.thorough);
   }
 
   /** Ends this scanner's use; the worker stays for the next one. */

@@ -7,17 +7,25 @@ import type { ReaderOptions } from 'zxing-wasm/reader';
  * - Plain text: the code's characters as they are. The library's default spells control
  *   characters out ("<SOH>") for people to read, which would change the text a site code
  *   carries.
- * - No rotation retries: by default the decoder reads every frame again turned by 90°, which
- *   only helps a linear barcode held upright and nearly doubles the time of every frame. QR
- *   codes read at any angle without it.
- * - No extra effort (`tryHarder`): a frame comes every quarter second; the next one gets its
- *   chance.
+ * - A quick read (the common case) has no rotation retry and no extra effort: the retry reads
+ *   the frame again turned by 90°, which only helps a linear barcode held sideways and nearly
+ *   doubles the time; QR codes read at any angle without it. A frame comes every quarter
+ *   second, and the next one gets its chance.
+ * - A thorough read (one frame in a few, see `framePlan.ts`) has both: it finds the sideways
+ *   barcode, and at full size the code too small for a quick read. It leaves out the library's
+ *   further reads of the frame scaled down (`tryDownscale`), which find a code large in the
+ *   view: the quick reads find those.
  */
-export function zxingReaderOptions(formats: readonly string[]): ReaderOptions {
+export function zxingReaderOptions(
+  formats: readonly string[],
+  effort: 'quick' | 'thorough' = 'quick',
+): ReaderOptions {
+  const thorough = effort === 'thorough';
   return {
     formats: [...formats] as ReaderOptions['formats'],
-    tryHarder: false,
-    tryRotate: false,
+    tryHarder: thorough,
+    tryRotate: thorough,
+    tryDownscale: !thorough,
     textMode: 'Plain',
   };
 }

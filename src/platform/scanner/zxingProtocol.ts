@@ -3,7 +3,13 @@ import type { ScannedCode } from './port';
 /** A message to the decoding worker. */
 export type DecoderRequest =
   | { readonly type: 'init'; readonly id: number; readonly formats: readonly string[] }
-  | { readonly type: 'decode'; readonly id: number; readonly frame: ImageBitmap };
+  | {
+      readonly type: 'decode';
+      readonly id: number;
+      readonly frame: ImageBitmap;
+      /** Whether to read it thoroughly (see `zxingReaderOptions`). */
+      readonly thorough: boolean;
+    };
 
 /** The worker's answer to the request with the same id. */
 export type DecoderResponse =

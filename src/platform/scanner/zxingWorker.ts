@@ -11,7 +11,8 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-let options: ReaderOptions = zxingReaderOptions([]);
+let quick: ReaderOptions = zxingReaderOptions([]);
+let thorough: ReaderOptions = zxingReaderOptions([], 'thorough');
 let moduleReady: Promise<unknown> | undefined;
 let canvas: OffscreenCanvas | undefined;
 
@@ -37,7 +38,7 @@ function pixelsOf(frame: ImageBitmap): ImageData {
   return context.getImageData(0, 0, frame.width, frame.height);
 }
 
-async function decode(frame: ImageBitmap): Promise<ScannedCode[]> {
+async function decode(frame: ImageBitmap, options: ReaderOptions): Promise<ScannedCode[]> {
   await loadModule();
   let pixels: ImageData;
   try {
@@ -57,11 +58,13 @@ async function decode(frame: ImageBitmap): Promise<ScannedCode[]> {
 async function handle(request: DecoderRequest): Promise<DecoderResponse> {
   try {
     if (request.type === 'init') {
-      options = zxingReaderOptions(request.formats);
+      quick = zxingReaderOptions(request.formats);
+      thorough = zxingReaderOptions(request.formats, 'thorough');
       await loadModule();
       return { id: request.id, ok: true, codes: [] };
     }
-    return { id: request.id, ok: true, codes: await decode(request.frame) };
+    const codes = await decode(request.frame, request.thorough ? thorough : quick);
+    return { id: request.id, ok: true, codes };
   } catch (error) {
     return { id: request.id, ok: false, message: String(error) };
   }
