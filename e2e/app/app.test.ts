@@ -136,8 +136,11 @@ test.describe('first start, no account stored', () => {
     const configuration = new ConfigurationScreen(page);
     const dialog = new AlertDialog(page);
 
+    // Each press waits for the stack it closes: a press made while the configuration screen's
+    // own dialogs are still arriving can land on one that is about to be covered.
     await dialog.expectStack(NO_ACCOUNT);
     await dialog.pressOk();
+    await dialog.expectStack(NO_ACCOUNT, NO_ACCOUNT);
     await dialog.pressOk();
     await dialog.pressOk();
     await configuration.expectOnTop();
