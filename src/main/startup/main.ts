@@ -1,3 +1,4 @@
+import { DatabaseConnection } from '../../database/DatabaseConnection';
 import { Repository } from '../../database/Repository';
 import { UserService } from '../../database/UserService';
 import { createBrowserHttpsTransport } from '../../platform/https/browser';
@@ -21,9 +22,26 @@ import './page.css';
 import { otherScreenElements, otherScreens, preloadOtherScreens } from './screens';
 import { startApp } from './startApp';
 import { showStartupError } from './startupError';
-import { loadWhenIdleAfter, whenIdleAfter } from './whenIdle';
+import { idleAfterDrawn, loadWhenIdleAfter, whenIdleAfter } from './whenIdle';
 
 async function main(): Promise<void> {
+  const storePlatform = {
+    sqlite: new BrowserSqlite(),
+    keystore: new IndexedDbKeyStore(),
+    storage: new BrowserStorage(),
+  };
+  const firstVisit = new DatabaseConnection(storePlatform).mayHaveDatabase().then(
+    (mayHave) => !mayHave,
+    () => false,
+  );
+  // A returning start opens the database (the worker, the engine, the file) while the settings
+  // load, so the main screen's first read finds it open or nearly. A failed open here is tried
+  // again, and reported, by that read. Where nothing was ever stored, the database opens only
+  // once the first screen has its dialog.
+  void firstVisit
+    .then((first) => (first ? undefined : new Repository(storePlatform).database))
+    .catch(noop);
+
   const fetchFn = window.fetch.bind(window);
   const { service: serviceSettings, tiles } = await loadSettings(fetchFn);
 
@@ -33,15 +51,16 @@ async function main(): Promise<void> {
     xml: xmlReader,
   });
 
-  // The worker starts with the first statement: when the map is ready, after the first screen
-  // is up, or where nothing was ever stored, once that screen has its dialog.
-  const storePlatform = {
-    sqlite: new BrowserSqlite(),
-    keystore: new IndexedDbKeyStore(),
-    storage: new BrowserStorage(),
-  };
-  const maps = createBrowserMaps(tiles);
   const accounts = watchFirstAccountRead(() => new UserService(storePlatform));
+  // Where nothing was ever stored, the first screen's content is its dialog, which needs
+  // neither the map nor the database engine: the map library, which would compete with it for
+  // a slow link, comes once the dialog is drawn. Otherwise it comes at once.
+  const maps = createBrowserMaps(
+    tiles,
+    firstVisit.then((first) =>
+      first ? idleAfterDrawn(window, accounts.firstReadEnded) : undefined,
+    ),
+  );
   const services: AppServices = {
     service: attendanceService,
     newAccountStore: accounts.newAccountStore,
@@ -64,9 +83,9 @@ async function main(): Promise<void> {
     },
   );
   const mapLibrary = maps.loadLibrary();
-  const otherScreensLoaded = preloadOtherScreens(window, mapLibrary);
   // The first screen waits for the map and the account; nothing big starts before it has them.
   const firstScreen = Promise.allSettled([mapLibrary, accounts.firstReadEnded]);
+  const otherScreensLoaded = preloadOtherScreens(window, firstScreen);
   // A first visit reads "no account" without the database engine; the save that follows on the
   // configuration screen should not wait for it (a reload in that wait would lose the save).
   const storeOpen = loadWhenIdleAfter(
@@ -98,5 +117,7 @@ function warmingServiceConnection(
     return scanners();
   };
 }
+
+function noop(): void {}
 
 main().catch((error: unknown) => showStartupError(document, error));
