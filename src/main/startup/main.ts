@@ -83,9 +83,9 @@ async function main(): Promise<void> {
     },
   );
   const mapLibrary = maps.loadLibrary();
+  const otherScreensLoaded = preloadOtherScreens(window, mapLibrary);
   // The first screen waits for the map and the account; nothing big starts before it has them.
   const firstScreen = Promise.allSettled([mapLibrary, accounts.firstReadEnded]);
-  const otherScreensLoaded = preloadOtherScreens(window, firstScreen);
   // A first visit reads "no account" without the database engine; the save that follows on the
   // configuration screen should not wait for it (a reload in that wait would lose the save).
   const storeOpen = loadWhenIdleAfter(
