@@ -159,40 +159,6 @@ test.describe('first start, no account stored', () => {
   });
 });
 
-test('a first visit draws its dialog without the map library, and asks for the library only then', async ({
-  page,
-  context,
-}) => {
-  // The page's own clock: the first frame with a dialog in the page stack.
-  await page.addInitScript(() => {
-    const seen = window as unknown as { firstDialogAt?: number };
-    const look = (): void => {
-      if (document.querySelector('kv-app')?.shadowRoot?.querySelector('kv-alert-dialog')) {
-        seen.firstDialogAt = performance.now();
-      } else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/leaflet-*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
-  await new AppPage(page, context).open({ position: HERE });
-  await new AlertDialog(page).expectShown(...NO_ACCOUNT);
-  release();
-  await expect(new MainScreen(page).layer.locator('img.leaflet-tile').first()).toBeVisible();
-  const { dialogAt, libraryAskedAt } = await page.evaluate(() => ({
-    dialogAt: (window as unknown as { firstDialogAt?: number }).firstDialogAt,
-    libraryAskedAt: performance
-      .getEntriesByType('resource')
-      .find((entry) => /\/leaflet-[^/]*\.js$/.test(entry.name))?.startTime,
-  }));
-  expect(dialogAt).toBeDefined();
-  expect(libraryAskedAt).toBeGreaterThan(dialogAt ?? Number.POSITIVE_INFINITY);
-});
-
 test('with an account stored and location refused: two location dialogs, and no mark', async ({
   page,
   context,

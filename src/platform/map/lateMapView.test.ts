@@ -47,7 +47,10 @@ function fakeLibrary() {
 
 function openView(library: Promise<CreateMapView>) {
   const ready: MapController[] = [];
-  const view = lateMapViews(() => library)({} as HTMLElement, {
+  const view = lateMapViews(
+    () => library,
+    (drawn) => setTimeout(drawn, 0),
+  )({} as HTMLElement, {
     initialCamera: camera(0, 15),
     zoomControls: true,
     gestures: {
@@ -86,7 +89,7 @@ async function hasSettled(promise: Promise<void>): Promise<boolean> {
 }
 
 describe('a map view whose library arrives later', () => {
-  it('is ready at once; the map is made at the latest move, with the latest marker and cover', async () => {
+  it('is ready once drawn; the map is made at the latest move, with the latest marker and cover', async () => {
     const library = fakeLibrary();
     const arrival = deferred<CreateMapView>();
     const { view, ready } = openView(arrival.promise);

@@ -10,18 +10,27 @@ import type {
 /**
  * Map views whose map library arrives after the page that shows them, so it stays out of the
  * app's first script. Each view stands in for the real one until the library is there, and
- * reports readiness at once: what waits for the map (the main screen's account read and its
- * first dialog) does not wait for the library's download on a slow link. Until the map exists,
+ * reports readiness once its empty view has been drawn: what waits for the map (the main
+ * screen's account read and its first dialog) does not wait for the library's download on a
+ * slow link. Until the map exists,
  * its controller keeps the latest camera move, and the view the latest marker and whether it is
  * covered; the real map is then made at that camera, with that marker and cover, and later moves
  * go to the real controller. A move replaced by a later one settles at once, as an animation
  * does when another interrupts it. Without the library the view stays empty and moves settle at
  * once.
  *
- * `load` is called for each view; it should fetch the library once.
+ * `load` is called for each view; it should fetch the library once. `afterDrawn` calls back
+ * after the next frame has been drawn.
  */
-export function lateMapViews(load: () => Promise<CreateMapView>): CreateMapView {
-  return (container, options) => new LateMapView(container, options, load());
+export function lateMapViews(
+  load: () => Promise<CreateMapView>,
+  afterDrawn: (callback: () => void) => void = afterNextFrame,
+): CreateMapView {
+  return (container, options) => new LateMapView(container, options, load(), afterDrawn);
+}
+
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
 interface KeptMove {
@@ -42,10 +51,13 @@ class LateMapView implements MapView {
     container: HTMLElement,
     private readonly _options: MapViewOptions,
     library: Promise<CreateMapView>,
+    afterDrawn: (callback: () => void) => void,
   ) {
     this._marker = _options.marker;
     const controller: MapController = { animateCamera: (camera) => this._animateCamera(camera) };
-    queueMicrotask(() => {
+    // Ready once its empty view has been drawn, as a map is once its first view has: the
+    // screen's start-up task, begun with the screen, has usually decided by then.
+    afterDrawn(() => {
       if (!this._disposed) _options.onMapCreated(controller);
     });
     library.then(
