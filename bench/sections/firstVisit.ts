@@ -39,8 +39,8 @@ async function slowPage(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-/** The page's own time, once the main screen's map is at the phone (the map-ready task ran to its end) and the mark button is enabled. */
-function markButtonReady(page: Page): Promise<number> {
+/** The page's own times: the main screen's map at the phone (the map-ready task ran to its end), and that with the mark button shown enabled. */
+function markButtonReady(page: Page): Promise<{ atPhoneMs: number; enabledMs: number }> {
   return page
     .waitForFunction(
       () => {
@@ -51,23 +51,30 @@ function markButtonReady(page: Page): Promise<number> {
         let enabled = false;
         for (let root = roots.pop(); root !== undefined; root = roots.pop()) {
           if (root.querySelector('.leaflet-control-zoom-in.leaflet-disabled')) atPhone = true;
+          // The button stays focusable when it has no action, and says so to assistive
+          // technology only.
           const button = root.querySelector('button.mark');
-          if (button instanceof HTMLButtonElement && !button.disabled) enabled = true;
+          if (button?.getAttribute('aria-disabled') === 'false') enabled = true;
           for (const element of root.querySelectorAll('*')) {
             if (element.shadowRoot) roots.push(element.shadowRoot);
           }
         }
-        return atPhone && enabled ? performance.now() : false;
+        const seen = window as unknown as { benchAtPhoneMs?: number };
+        if (atPhone) seen.benchAtPhoneMs ??= performance.now();
+        return atPhone && enabled
+          ? { atPhoneMs: seen.benchAtPhoneMs ?? Number.NaN, enabledMs: performance.now() }
+          : false;
       },
       undefined,
       { polling: 'raf', timeout: 60_000 },
     )
-    .then((handle) => handle.jsonValue() as Promise<number>);
+    .then((handle) => handle.jsonValue() as Promise<{ atPhoneMs: number; enabledMs: number }>);
 }
 
 interface Visit {
   readonly firstDialogMs: number;
   readonly returningStartMs: number;
+  readonly atPhoneMs: number;
   readonly tileRequests: number;
   readonly files: ReadonlyMap<string, { bytes: number; fetches: number }>;
 }
@@ -127,10 +134,16 @@ async function visit(origin: string, link: SlowLink, files: FileCounts): Promise
     });
     link.setConditions(SLOW_4G);
     await page.reload({ waitUntil: 'commit' });
-    const returningStartMs = await markButtonReady(page);
+    const { atPhoneMs, enabledMs: returningStartMs } = await markButtonReady(page);
     await page.waitForTimeout(SETTLE_MS);
     link.setConditions(NO_DELAY);
-    return { firstDialogMs, returningStartMs, tileRequests: tiles.length, files: firstVisitFiles };
+    return {
+      firstDialogMs,
+      returningStartMs,
+      atPhoneMs,
+      tileRequests: tiles.length,
+      files: firstVisitFiles,
+    };
   } finally {
     await gps.stop();
     await phone.close();
@@ -174,7 +187,7 @@ export const firstVisitSection: BenchSection = {
         const result = await visit(origin, link, files);
         process.stderr.write(
           `bench: firstVisit ${i + 1}: first dialog ${Math.round(result.firstDialogMs)} ms, ` +
-            `returning start ${Math.round(result.returningStartMs)} ms, ${result.tileRequests} tiles\n`,
+            `returning start ${Math.round(result.returningStartMs)} ms (map at the phone ${Math.round(result.atPhoneMs)} ms), ${result.tileRequests} tiles\n`,
         );
         visits.push(result);
       }
@@ -204,6 +217,14 @@ export const firstVisitSection: BenchSection = {
           1500,
           false,
         ),
+        {
+          section: SECTION,
+          // The button is shown enabled at the first rebuild after that, which the next
+          // position report brings.
+          measure: measure(`returning start to the map at the phone, median of ${VISITS}`),
+          value: median(visits.map((v) => v.atPhoneMs)),
+          unit: 'ms',
+        },
         atMost(
           {
             section: SECTION,

@@ -23,6 +23,7 @@ const SECTION = 'startup';
 const PORT = 4398;
 const RUNS = 5;
 const FIRST_VISIT_RUNS = 3;
+const GPS_REPORT_EVERY_MS = 1000;
 /** kB as Vite's build report counts them. */
 const KB = 1000;
 
@@ -81,8 +82,19 @@ async function lighthouseRun(origin: string, profile: string): Promise<RunnerRes
       await browser.defaultBrowserContext().overridePermissions(origin, ['geolocation']);
       const page = await browser.newPage();
       await page.setGeolocation(DEMO_POSITION);
+      // A receiver that reports once a second, as a phone's does: the browser hands a page only
+      // readings the receiver has reported, and a fix asks for one of the last few seconds.
+      const receiver = setInterval(
+        () => void page.setGeolocation(DEMO_POSITION).catch(() => undefined),
+        GPS_REPORT_EVERY_MS,
+      );
       // Lighthouse bundles its own copy of the same Puppeteer's types.
-      const result = await lighthouse(`${origin}/`, { logLevel: 'error' }, config, page as never);
+      const result = await lighthouse(
+        `${origin}/`,
+        { logLevel: 'error' },
+        config,
+        page as never,
+      ).finally(() => clearInterval(receiver));
       if (result === undefined) throw new Error('Lighthouse gave no result');
       const { runtimeError } = result.lhr;
       if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);

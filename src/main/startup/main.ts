@@ -1,3 +1,4 @@
+import { DatabaseConnection } from '../../database/DatabaseConnection';
 import { Repository } from '../../database/Repository';
 import { UserService } from '../../database/UserService';
 import { createBrowserHttpsTransport } from '../../platform/https/browser';
@@ -24,6 +25,23 @@ import { showStartupError } from './startupError';
 import { loadWhenIdleAfter, whenIdleAfter } from './whenIdle';
 
 async function main(): Promise<void> {
+  const storePlatform = {
+    sqlite: new BrowserSqlite(),
+    keystore: new IndexedDbKeyStore(),
+    storage: new BrowserStorage(),
+  };
+  const firstVisit = new DatabaseConnection(storePlatform).mayHaveDatabase().then(
+    (mayHave) => !mayHave,
+    () => false,
+  );
+  // A returning start opens the database (the worker, the engine, the file) while the settings
+  // load, so the main screen's first read finds it open or nearly. A failed open here is tried
+  // again, and reported, by that read. Where nothing was ever stored, the database opens only
+  // once the first screen has its dialog.
+  void firstVisit
+    .then((first) => (first ? undefined : new Repository(storePlatform).database))
+    .catch(noop);
+
   const fetchFn = window.fetch.bind(window);
   const { service: serviceSettings, tiles } = await loadSettings(fetchFn);
 
@@ -33,15 +51,8 @@ async function main(): Promise<void> {
     xml: xmlReader,
   });
 
-  // The worker starts with the first statement: when the map is ready, after the first screen
-  // is up, or where nothing was ever stored, once that screen has its dialog.
-  const storePlatform = {
-    sqlite: new BrowserSqlite(),
-    keystore: new IndexedDbKeyStore(),
-    storage: new BrowserStorage(),
-  };
-  const maps = createBrowserMaps(tiles);
   const accounts = watchFirstAccountRead(() => new UserService(storePlatform));
+  const maps = createBrowserMaps(tiles);
   const services: AppServices = {
     service: attendanceService,
     newAccountStore: accounts.newAccountStore,
@@ -98,5 +109,7 @@ function warmingServiceConnection(
     return scanners();
   };
 }
+
+function noop(): void {}
 
 main().catch((error: unknown) => showStartupError(document, error));
