@@ -76,9 +76,10 @@ export class AlertDialogElement extends LitElement {
         opacity: 0;
       }
     }
+    /* Grows without fading in: the title and message are readable from the first frame, and
+       the browser counts them as drawn then, not once a fade has ended. */
     @keyframes rise {
       from {
-        opacity: 0;
         transform: scale(0.92);
       }
     }
