@@ -157,6 +157,43 @@ describe('the main screen at start', () => {
     },
   );
 
+  it.each([
+    { account: true, permitted: true, disabled: false, screens: ['IndexPageWidget'] },
+    {
+      account: false,
+      permitted: false,
+      disabled: true,
+      screens: ['IndexPageWidget', 'Error al leer la ubicación', 'Error al leer la configuración'],
+    },
+  ])(
+    'a map ready before the start-up permission check has ended: account $account, permission $permitted, still as listed',
+    async (row) => {
+      const startupCheck = deferred<undefined>();
+      const harness = setUp({
+        ...row,
+        arrange: ({ position }) => {
+          const answer = position.isLocationServiceEnabled.bind(position);
+          let first = true;
+          position.isLocationServiceEnabled = () => {
+            if (!first) return answer();
+            first = false;
+            return startupCheck.promise.then(answer);
+          };
+        },
+      });
+      harness.view().onMapCreated(new FakeMapController());
+      await settle();
+      harness.frames.pump();
+      await settle();
+      startupCheck.resolve(undefined);
+      await settle();
+      harness.frames.pump();
+      await settle();
+      expect(harness.state.markDisabled).toBe(row.disabled);
+      expect(harness.screens()).toEqual(row.screens);
+    },
+  );
+
   it('reopens the stream after the map-ready location dialog closes', async () => {
     const harness = setUp({ account: true, permitted: false });
     await startAndReady(harness);

@@ -88,8 +88,16 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
   private readonly _markContext: MarkFlowContext;
   private readonly _onMarkPressed = (): void => run(this.onMarkButton());
   private readonly _onGearPressed = (): void => this.onGearButton();
+  // Map-ready is handled once the start-up task has decided on the location permission, as it
+  // always has by the time a real map is up: that task's dialog lies beneath map-ready's, and
+  // its disabling of the mark button never undoes map-ready's enabling. A map view that is
+  // ready sooner (one standing in while its library loads) changes nothing of that order.
+  private _startupPermissionDecided!: () => void;
+  private readonly _startupPermission = new Promise<void>(
+    (decided) => (this._startupPermissionDecided = decided),
+  );
   private readonly _onMapCreatedHandler = (controller: MapController): void =>
-    run(this._onMapCreated(controller));
+    run(this._startupPermission.then(() => this._onMapCreated(controller)));
 
   constructor(
     readonly context: PageRoute,
@@ -133,14 +141,19 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
 
   async _initializeMapRenderer(): Promise<void> {
     const { position } = this._env.services;
-    if (await LocationHandler.handleLocationPermission(position)) {
-      this.markDisabled = true;
-      if (!(await this._takeFix())) return;
-    } else {
-      this.markDisabled = false;
-      this._afterNextFrame(
-        () => void this._showAlertDialog(this.context, LOCATION_MESSAGE, LOCATION_TITLE),
-      );
+    try {
+      if (await LocationHandler.handleLocationPermission(position)) {
+        this.markDisabled = true;
+        this._startupPermissionDecided();
+        if (!(await this._takeFix())) return;
+      } else {
+        this.markDisabled = false;
+        this._afterNextFrame(
+          () => void this._showAlertDialog(this.context, LOCATION_MESSAGE, LOCATION_TITLE),
+        );
+      }
+    } finally {
+      this._startupPermissionDecided();
     }
   }
 

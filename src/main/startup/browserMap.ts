@@ -10,9 +10,16 @@ export interface BrowserMaps {
   loadLibrary(): Promise<unknown>;
 }
 
-/** Map views drawn by Leaflet, which arrives as its own chunk right after the first screen. */
-export function createBrowserMaps(tiles: TileSource): BrowserMaps {
-  const library = new LazyModule(() => import('../../platform/map/leaflet'));
+/**
+ * Map views drawn by Leaflet, which arrives as its own chunk, fetched once `mayLoad` has
+ * settled (whatever its outcome).
+ */
+export function createBrowserMaps(
+  tiles: TileSource,
+  mayLoad: Promise<unknown> = Promise.resolve(),
+): BrowserMaps {
+  const allowed = (): Promise<unknown> => mayLoad.then(noop, noop);
+  const library = new LazyModule(() => allowed().then(() => import('../../platform/map/leaflet')));
   const createMapView = lateMapViews(() =>
     library.load().then((leaflet) => leaflet.createLeafletMapView),
   );
@@ -21,3 +28,5 @@ export function createBrowserMaps(tiles: TileSource): BrowserMaps {
     loadLibrary: () => library.load(),
   };
 }
+
+function noop(): void {}

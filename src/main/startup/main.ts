@@ -22,7 +22,7 @@ import './page.css';
 import { otherScreenElements, otherScreens, preloadOtherScreens } from './screens';
 import { startApp } from './startApp';
 import { showStartupError } from './startupError';
-import { loadWhenIdleAfter, whenIdleAfter } from './whenIdle';
+import { idleAfterDrawn, loadWhenIdleAfter, whenIdleAfter } from './whenIdle';
 
 async function main(): Promise<void> {
   const storePlatform = {
@@ -52,7 +52,15 @@ async function main(): Promise<void> {
   });
 
   const accounts = watchFirstAccountRead(() => new UserService(storePlatform));
-  const maps = createBrowserMaps(tiles);
+  // Where nothing was ever stored, the first screen's content is its dialog, which needs
+  // neither the map nor the database engine: the map library, which would compete with it for
+  // a slow link and a slow processor, comes once the dialog is drawn. Otherwise it comes at once.
+  const maps = createBrowserMaps(
+    tiles,
+    firstVisit.then((first) =>
+      first ? idleAfterDrawn(window, accounts.firstReadEnded) : undefined,
+    ),
+  );
   const services: AppServices = {
     service: attendanceService,
     newAccountStore: accounts.newAccountStore,

@@ -34,3 +34,17 @@ export function loadWhenIdleAfter(
     });
   });
 }
+
+/**
+ * Settles at the first idle moment after `first` has settled and two frames have been drawn
+ * since: what was shown after the next frame (a post-frame callback) is on the screen by then.
+ */
+export function idleAfterDrawn(window: Window, first: Promise<unknown>): Promise<void> {
+  const drawn = (): Promise<void> =>
+    new Promise((resolve) =>
+      window.requestAnimationFrame(() => window.requestAnimationFrame(() => resolve())),
+    );
+  return new Promise((settled) => {
+    whenIdleAfter(window, first.then(drawn, drawn), settled);
+  });
+}

@@ -77,8 +77,8 @@ export interface MapViewOptions {
   /** The marker at creation; later builds pass theirs to {@link MapView.update}. */
   readonly marker: MapMarker;
   /**
-   * Called exactly once, asynchronously, when the map has its first view; never after
-   * {@link MapView.dispose}.
+   * Called exactly once, asynchronously, when the view takes camera moves (for a real map, when
+   * it has its first view); never after {@link MapView.dispose}.
    */
   onMapCreated(controller: MapController): void;
 }
