@@ -71,6 +71,28 @@ test.describe('first start, no account stored', () => {
     });
   }
 
+  test('shows its dialog without the map library, which it asks for only once the dialog is drawn', async ({
+    page,
+    context,
+  }) => {
+    const dialog = new AlertDialog(page);
+    const dialogsWhenAsked: number[] = [];
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/leaflet-*.js', async (route) => {
+      dialogsWhenAsked.push(await dialog.root.count());
+      await held;
+      await route.fallback();
+    });
+    await new AppPage(page, context).open({ position: HERE });
+    await dialog.expectShown(...NO_ACCOUNT);
+    await expect.poll(() => dialogsWhenAsked).toEqual([1]);
+
+    release();
+    await expect(new MainScreen(page).layer.locator('img.leaflet-tile').first()).toBeVisible();
+    await dialog.expectStack(NO_ACCOUNT);
+  });
+
   test('the marker follows the phone under the dialog, which dims the whole screen', async ({
     page,
     context,
