@@ -2,7 +2,11 @@ import type { Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { linkDemoAccount, nearDemoSite } from '../../e2e/app/support/demo';
+import {
+  linkDemoAccountOn,
+  nearDemoSite,
+  openFirstConfiguration,
+} from '../../e2e/app/support/demo';
 import { Gps } from '../../e2e/app/support/gps';
 import { writeCameraVideo } from '../../e2e/support/cameraVideo';
 import { launchPhoneProfile, type PhoneProfile } from '../../e2e/support/chromium';
@@ -23,6 +27,8 @@ const NO_DELAY: SlowLinkOptions = { roundTripMs: 0, bitsPerSecond: Number.POSITI
 const CPU_SLOWDOWN = 4;
 const FIRST_DIALOG = 'Error al leer la configuración';
 const TILES_PER_START = 40;
+/** "Usable right after the first dialog": no wait a person would notice after pressing OK. */
+const CONFIGURATION_AFTER_OK_MS = 1000;
 /** How long the map is left alone after the start before its tile requests are counted. */
 const SETTLE_MS = 3000;
 const KB = 1000;
@@ -73,6 +79,7 @@ function markButtonReady(page: Page): Promise<{ atPhoneMs: number; enabledMs: nu
 
 interface Visit {
   readonly firstDialogMs: number;
+  readonly configurationMs: number;
   readonly returningStartMs: number;
   readonly atPhoneMs: number;
   readonly tileRequests: number;
@@ -107,15 +114,21 @@ async function visit(origin: string, link: SlowLink, files: FileCounts): Promise
       FIRST_DIALOG,
       { timeout: 120_000 },
     );
+    process.stderr.write('bench: firstVisit: first dialog\n');
+    // OK at once, still on the slow link: the configuration screen is there, its account read
+    // done, when it asks for the configuration in turn.
+    const configuration = await openFirstConfiguration(page);
     const moments = await page.evaluate(
       () => (window as unknown as { benchMoments: PageMoments }).benchMoments,
     );
-    process.stderr.write('bench: firstVisit: first dialog\n');
     const firstDialogMs = moments.dialogs.find((d) => d.title === FIRST_DIALOG)?.at ?? Number.NaN;
+    const okPressed = moments.presses[0] ?? Number.NaN;
+    const configurationAsked =
+      moments.dialogs.find((d) => d.title === FIRST_DIALOG && d.at > okPressed)?.at ?? Number.NaN;
     // The rest of the visit (linking, the worker's install, the decoder) at full speed: its
     // bytes still count, and a person takes longer to type than the link to carry them.
     link.setConditions(NO_DELAY);
-    await linkDemoAccount(page);
+    await linkDemoAccountOn(configuration);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 120_000,
     });
@@ -139,6 +152,7 @@ async function visit(origin: string, link: SlowLink, files: FileCounts): Promise
     link.setConditions(NO_DELAY);
     return {
       firstDialogMs,
+      configurationMs: configurationAsked - okPressed,
       returningStartMs,
       atPhoneMs,
       tileRequests: tiles.length,
@@ -153,7 +167,8 @@ async function visit(origin: string, link: SlowLink, files: FileCounts): Promise
 /**
  * A phone on a slow 4G link that every byte shares (a relay in front of the app's server, which
  * also slows the TCP and TLS handshakes) with its CPU slowed 4×: the first visit, nothing
- * cached, from opening the app to the first dialog drawn, with the bytes of each file that came
+ * cached, from opening the app to the first dialog drawn, and from its OK, pressed at once, to
+ * the configuration screen there with its account read, with the bytes of each file that came
  * over the link during the whole visit (linking the account, the service worker's install and
  * the decoder's warm-up included); then a returning start (account stored, service worker in
  * place) to the map at the phone with the mark button enabled, and the map tiles that start
@@ -187,6 +202,7 @@ export const firstVisitSection: BenchSection = {
         const result = await visit(origin, link, files);
         process.stderr.write(
           `bench: firstVisit ${i + 1}: first dialog ${Math.round(result.firstDialogMs)} ms, ` +
+            `its OK to the configuration screen ${Math.round(result.configurationMs)} ms, ` +
             `returning start ${Math.round(result.returningStartMs)} ms (map at the phone ${Math.round(result.atPhoneMs)} ms), ${result.tileRequests} tiles\n`,
         );
         visits.push(result);
@@ -205,6 +221,18 @@ export const firstVisitSection: BenchSection = {
             unit: 'ms',
           },
           4000,
+          false,
+        ),
+        atMost(
+          {
+            section: SECTION,
+            measure: measure(
+              `first dialog's OK to the configuration screen, its account read, median of ${VISITS}`,
+            ),
+            value: median(visits.map((v) => v.configurationMs)),
+            unit: 'ms',
+          },
+          CONFIGURATION_AFTER_OK_MS,
           false,
         ),
         atMost(

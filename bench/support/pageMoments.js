@@ -9,8 +9,12 @@
     firstFrame: [],
     dialogs: [],
     requests: [],
+    presses: [],
   };
   window.benchMoments = moments;
+
+  // A press as the person makes it, before the page's own handlers.
+  window.addEventListener('click', () => moments.presses.push(performance.now()), true);
 
   // The camera's first frame reaching the page: the code is in view from then on. (A frame
   // callback would miss it when the code is read before the preview is ever painted.)

@@ -26,6 +26,8 @@ export interface PageMoments {
   readonly dialogs: { title: string; at: number }[];
   /** Start and end of every request to the service, by operation. */
   readonly requests: { operation: string; start: number; end: number }[];
+  /** Each click on the page (a press of a button), as it started. */
+  readonly presses: number[];
 }
 
 const momentsScript = fileURLToPath(new URL('pageMoments.js', import.meta.url));

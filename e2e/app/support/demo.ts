@@ -50,11 +50,10 @@ export function nearDemoSite(northMetres: number, eastMetres = 0) {
 }
 
 /**
- * Links the phone to the demo account the way a person does on a first start: OK on the
- * no-account dialog, OK on the configuration screen's two, the form filled in and saved, OK on
- * the acceptance, then the close button. Returns the new main screen on top, ready to mark.
+ * A first start's way to the configuration screen, as a person goes: OK on the no-account
+ * dialog, then OK on the configuration screen's two. Returns the screen on top, ready to type in.
  */
-export async function linkDemoAccount(page: Page): Promise<MainScreen> {
+export async function openFirstConfiguration(page: Page): Promise<ConfigurationScreen> {
   const dialog = new AlertDialog(page);
   await dialog.expectShown(...NO_ACCOUNT);
   await dialog.pressOk();
@@ -64,6 +63,22 @@ export async function linkDemoAccount(page: Page): Promise<MainScreen> {
     await dialog.pressOk();
   }
   await configuration.expectOnTop();
+  return configuration;
+}
+
+/**
+ * Links the phone to the demo account the way a person does on a first start: the way to the
+ * configuration screen (`openFirstConfiguration`), the form filled in and saved, OK on the
+ * acceptance, then the close button. Returns the new main screen on top, ready to mark.
+ */
+export async function linkDemoAccount(page: Page): Promise<MainScreen> {
+  return linkDemoAccountOn(await openFirstConfiguration(page));
+}
+
+/** `linkDemoAccount` from the configuration screen of a first start, on top. */
+export async function linkDemoAccountOn(configuration: ConfigurationScreen): Promise<MainScreen> {
+  const { page } = configuration;
+  const dialog = new AlertDialog(page);
   const form = configuration.layer;
   await form.getByRole('textbox', { name: 'Correo Electrónico' }).fill(DEMO_ACCOUNT.email);
   await form.getByRole('textbox', { name: 'Clave' }).fill(DEMO_ACCOUNT.password);

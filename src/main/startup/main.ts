@@ -53,14 +53,18 @@ async function main(): Promise<void> {
 
   const accounts = watchFirstAccountRead(() => new UserService(storePlatform));
   // Where nothing was ever stored, the first screen's content is its dialog, which needs
-  // neither the map nor the database engine: the map library, which would compete with it for
-  // a slow link and a slow processor, comes once the dialog is drawn. Otherwise it comes at once.
-  const maps = createBrowserMaps(
-    tiles,
-    firstVisit.then((first) =>
-      first ? idleAfterDrawn(window, accounts.firstReadEnded) : undefined,
-    ),
+  // neither the map nor the database engine, and its OK leads to the configuration screen: once
+  // the dialog is drawn the other screens come, and the map library, which would have competed
+  // with the dialog for a slow link and a slow processor, after them. Otherwise the map library
+  // comes at once, and the other screens after it.
+  const otherScreensFirst = firstVisit.then((first) =>
+    first
+      ? preloadOtherScreens(window, idleAfterDrawn(window, accounts.firstReadEnded)).then(
+          () => true,
+        )
+      : false,
   );
+  const maps = createBrowserMaps(tiles, otherScreensFirst);
   const services: AppServices = {
     service: attendanceService,
     newAccountStore: accounts.newAccountStore,
@@ -83,7 +87,9 @@ async function main(): Promise<void> {
     },
   );
   const mapLibrary = maps.loadLibrary();
-  const otherScreensLoaded = preloadOtherScreens(window, mapLibrary);
+  const otherScreensLoaded = otherScreensFirst.then((loaded) =>
+    loaded ? undefined : preloadOtherScreens(window, mapLibrary),
+  );
   // The first screen waits for the map and the account; nothing big starts before it has them.
   const firstScreen = Promise.allSettled([mapLibrary, accounts.firstReadEnded]);
   // A first visit reads "no account" without the database engine; the save that follows on the
