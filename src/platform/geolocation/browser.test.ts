@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../testing/async';
 import {
   createBrowserLocationStreamFacility,
   createBrowserPositionFacility,
@@ -8,7 +9,8 @@ import {
   type WebPositionError,
 } from './browser';
 
-type Outcome = { fix: [number, number] } | { error: number };
+/** What a position request gets; 'none' is a receiver that has not found the position yet. */
+type Outcome = { fix: [number, number] } | { error: number } | 'none';
 
 /** A navigator whose geolocation answers each request with `outcome` and whose permission state is `state`. */
 function fakeNavigator(options: {
@@ -18,6 +20,7 @@ function fakeNavigator(options: {
   noPermissionsApi?: boolean;
 }) {
   let state = options.state ?? 'prompt';
+  const stateListeners = new Set<() => void>();
   const requests: PositionOptions[] = [];
   const watchOptions: PositionOptions[] = [];
   const watchers: ((position: WebPosition) => void)[] = [];
@@ -31,6 +34,7 @@ function fakeNavigator(options: {
         requests.push(positionOptions);
         state = options.stateAfterRequest ?? state;
         const outcome = options.outcome ?? { fix: [1, 2] };
+        if (outcome === 'none') return;
         queueMicrotask(() =>
           'fix' in outcome
             ? success(position(...outcome.fix))
@@ -46,10 +50,29 @@ function fakeNavigator(options: {
     },
     ...(options.noPermissionsApi
       ? {}
-      : { permissions: { query: () => Promise.resolve({ state }) } }),
+      : {
+          permissions: {
+            query: () =>
+              Promise.resolve({
+                get state() {
+                  return state;
+                },
+                addEventListener: (_type: 'change', listener: () => void) =>
+                  stateListeners.add(listener),
+                removeEventListener: (_type: 'change', listener: () => void) =>
+                  stateListeners.delete(listener),
+              }),
+          },
+        }),
   };
   return {
     host,
+    stateListeners,
+    /** The person answers the browser's prompt. */
+    answerPrompt: (answer: PermissionState) => {
+      state = answer;
+      stateListeners.forEach((listener) => listener());
+    },
     requests,
     watchOptions,
     emit: (lat: number, lon: number) => watchers.forEach((w) => w(position(lat, lon))),
@@ -100,6 +123,21 @@ describe('browser position facility', () => {
     expect(
       await createBrowserLocationStreamFacility(fakeNavigator(options).host).requestPermission(),
     ).toBe(stream);
+  });
+
+  it('answers a request as soon as the person consents, before any position has come', async () => {
+    const navigator = fakeNavigator({ outcome: 'none' });
+    const request = createBrowserPositionFacility(navigator.host).requestPermission();
+    await settle();
+    navigator.answerPrompt('granted');
+    expect(await request).toBe('whileInUse');
+    expect(navigator.stateListeners.size).toBe(0);
+
+    const stream = fakeNavigator({ outcome: 'none' });
+    const streamRequest = createBrowserLocationStreamFacility(stream.host).requestPermission();
+    await settle();
+    stream.answerPrompt('granted');
+    expect(await streamRequest).toBe('granted');
   });
 
   // A brand-new reading may be long in coming while the position is followed (see

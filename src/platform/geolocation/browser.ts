@@ -38,8 +38,15 @@ export interface GeolocationHost {
     clearWatch(id: number): void;
   };
   readonly permissions?: {
-    query(descriptor: { name: 'geolocation' }): Promise<{ readonly state: PermissionState }>;
+    query(descriptor: { name: 'geolocation' }): Promise<WebPermissionStatus>;
   };
+}
+
+/** The slice of `PermissionStatus` read here: its state, which changes as the person answers. */
+export interface WebPermissionStatus {
+  readonly state: PermissionState;
+  addEventListener?(type: 'change', listener: () => void): void;
+  removeEventListener?(type: 'change', listener: () => void): void;
 }
 
 const PERMISSION_DENIED = 1;
@@ -94,8 +101,14 @@ function onePosition(host: GeolocationHost, options: PositionOptions): Promise<W
  */
 async function requestWebPermission(host: GeolocationHost): Promise<PermissionState> {
   if (host.geolocation === undefined) return 'denied';
+  const consent = watchConsent(host);
   try {
-    await onePosition(host, { enableHighAccuracy: false, maximumAge: Infinity });
+    // A consent answers at once: the position it lets through may be long in coming from a
+    // receiver that has only just started.
+    await Promise.race([
+      onePosition(host, { enableHighAccuracy: false, maximumAge: Infinity }),
+      consent.given,
+    ]);
     return 'granted';
   } catch (error) {
     if (!(error instanceof PositionUnavailableError) || error.code !== PERMISSION_DENIED) {
@@ -103,7 +116,35 @@ async function requestWebPermission(host: GeolocationHost): Promise<PermissionSt
     }
     const after = await webPermissionState(host);
     return after === 'granted' ? 'prompt' : after;
+  } finally {
+    consent.stop();
   }
+}
+
+/** Settles once the permission state turns to granted while it is watched; never otherwise. */
+function watchConsent(host: GeolocationHost): { given: Promise<void>; stop: () => void } {
+  let stopped = false;
+  let stopWatching = (): void => undefined;
+  const given = new Promise<void>((grant) => {
+    host.permissions?.query({ name: 'geolocation' }).then(
+      (status) => {
+        if (stopped) return;
+        const changed = (): void => {
+          if (status.state === 'granted') grant();
+        };
+        status.addEventListener?.('change', changed);
+        stopWatching = () => status.removeEventListener?.('change', changed);
+      },
+      () => undefined,
+    );
+  });
+  return {
+    given,
+    stop: () => {
+      stopped = true;
+      stopWatching();
+    },
+  };
 }
 
 const positionStatus: Record<PermissionState, PositionPermission> = {
