@@ -1,5 +1,7 @@
 import type { Route } from '@playwright/test';
 import { SETTINGS_TEMPLATE } from '../../build/settingsTemplate';
+import { NO_ACCOUNT } from './journeys';
+import { AlertDialog } from './pages/AlertDialog';
 import { MainScreen } from './pages/MainScreen';
 import { pointedAtCode } from './support/camera';
 import { DEMO_SITE_CODE, nearDemoSite } from './support/demo';
@@ -19,10 +21,16 @@ test('an installed app starts from its last good settings when the server answer
       timeout: 15_000,
     })
     .toBe(true);
-  // A start through the service worker, with the deployed settings.
+  // A start through the service worker, with the deployed settings. Each start is let run to
+  // its no-account dialog before the next reload: a reload made while that dialog puts its
+  // history entry in place can leave the page's history without the app's own entry beneath.
   await page.reload();
   const main = new MainScreen(page);
-  await main.expectShown();
+  const started = async (): Promise<void> => {
+    await main.expectShown();
+    await new AlertDialog(page).expectShown(...NO_ACCOUNT);
+  };
+  await started();
 
   const startupError = page.getByRole('alert').filter({ hasText: 'settings.json' });
   const answers: { what: string; answer: (route: Route) => Promise<void> }[] = [
@@ -41,7 +49,7 @@ test('an installed app starts from its last good settings when the server answer
   for (const { what, answer } of answers) {
     await context.route('**/settings.json', answer);
     await page.reload();
-    await main.expectShown();
+    await started();
     await expect(startupError, `after ${what}`).toHaveCount(0);
     await context.unroute('**/settings.json');
   }
@@ -49,7 +57,7 @@ test('an installed app starts from its last good settings when the server answer
   // None of them replaced the good copy: the app still starts without a network.
   await context.setOffline(true);
   await page.reload();
-  await main.expectShown();
+  await started();
   await expect(startupError).toHaveCount(0);
   await context.setOffline(false);
 });
