@@ -19,7 +19,12 @@ import { createBrowserShellPorts } from './browserPorts';
 import { watchFirstAccountRead } from './firstScreen';
 import { createBrowserScanScreenScanners, prepareBrowserScanScreenScanner } from './browserScanner';
 import './page.css';
-import { otherScreenElements, otherScreens, preloadOtherScreens } from './screens';
+import {
+  loadOtherScreens,
+  otherScreenElements,
+  otherScreens,
+  preloadOtherScreens,
+} from './screens';
 import { startApp } from './startApp';
 import { showStartupError } from './startupError';
 import { idleAfterDrawn, loadWhenIdleAfter, whenIdleAfter } from './whenIdle';
@@ -87,8 +92,10 @@ async function main(): Promise<void> {
     },
   );
   const mapLibrary = maps.loadLibrary();
+  // Asked for by the task that made the map, they follow the map's first layout instead of
+  // competing with it, and are there by the time a person can press anything.
   const otherScreensLoaded = otherScreensFirst.then((loaded) =>
-    loaded ? undefined : preloadOtherScreens(window, mapLibrary),
+    loaded ? undefined : maps.firstMapMade.then(loadOtherScreens),
   );
   // The first screen waits for the map and the account; nothing big starts before it has them.
   const firstScreen = Promise.allSettled([mapLibrary, accounts.firstReadEnded]);

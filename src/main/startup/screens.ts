@@ -28,9 +28,11 @@ export const otherScreenElements: PageElements = {
  */
 export function preloadOtherScreens(window: Window, first: Promise<unknown>): Promise<unknown> {
   return new Promise((loaded) => {
-    whenIdleAfter(window, first, () => {
-      const loads = [configuration, scan].map((screen) => screen.load());
-      void Promise.allSettled(loads).then(loaded);
-    });
+    whenIdleAfter(window, first, () => void loadOtherScreens().then(loaded));
   });
+}
+
+/** Fetches the other screens' chunks now; settles once both have arrived or failed. */
+export function loadOtherScreens(): Promise<unknown> {
+  return Promise.allSettled([configuration, scan].map((screen) => screen.load()));
 }
