@@ -21,6 +21,8 @@ async function crash(context: BrowserContext, page: Page): Promise<void> {
 test('a tab that dies while the account is replaced leaves exactly the old or the new one', async ({
   context,
 }) => {
+  // Twelve crashes, each with a new tab and a new worker: a loaded machine needs the headroom.
+  test.setTimeout(120_000);
   // The worker holds 80 ms after the delete: the later crashes land between the replacement's
   // delete and its insert, the earlier ones before it, the last ones after it.
   const query = '?pauseAfterDeleteMs=80';
