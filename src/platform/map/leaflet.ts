@@ -85,6 +85,7 @@ class LeafletMapView implements MapView {
   private _anchor: MapMarker['anchor'];
   private _paused = false;
   private _disposed = false;
+  private readonly _tilesLater: ReturnType<typeof setTimeout>;
 
   constructor(container: HTMLElement, options: MapViewOptions) {
     const root = container.getRootNode();
@@ -125,9 +126,13 @@ class LeafletMapView implements MapView {
     if (options.zoomControls) {
       L.control.zoom({ zoomInTitle: ZOOM_IN_LABEL, zoomOutTitle: ZOOM_OUT_LABEL }).addTo(this._map);
     }
-    this._tiles.addTo(this._map);
     this._marker.addTo(this._map);
     this._tagMarker(options.marker.identity);
+    // The tiles come in a task of their own: the map's first layout and its tiles' layout take
+    // about as long each on a slow phone, and together they would hold up a tap twice as long.
+    this._tilesLater = setTimeout(() => {
+      if (!this._paused && !this._disposed) this._tiles.addTo(this._map);
+    }, 0);
 
     this._resizeObserver = new ResizeObserver(() => {
       if (!this._paused && !this._disposed) this._map.invalidateSize({ pan: false });
@@ -175,6 +180,7 @@ class LeafletMapView implements MapView {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    clearTimeout(this._tilesLater);
     this._resizeObserver.disconnect();
     this._map.off('moveend', this._settleMoves, this);
     this._map.remove();
