@@ -237,6 +237,26 @@ test.describe('map view', () => {
     await expect.poll(() => tiles.count()).toBeGreaterThan(0);
     expectAtViewportCentre(await pinTip(markerOf(page, 'a')));
   });
+
+  test('a map paused as soon as it is made asks for no tile until it is resumed', async ({
+    page,
+  }) => {
+    const watch = await openHarness(page);
+    await page.evaluate(() => {
+      window.mapHarness.create('a', 0, 0, '');
+      window.mapHarness.pause('a');
+    });
+    await page.evaluate(() => window.mapHarness.ready('a'));
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
+    const tiles = page.locator('map-host#a img.leaflet-tile');
+    await expect(tiles).toHaveCount(0);
+    expect(watch.blocked).toEqual([]);
+
+    await page.evaluate(() => window.mapHarness.resume('a'));
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+  });
 });
 
 interface Footprint {
