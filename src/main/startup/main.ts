@@ -64,10 +64,8 @@ async function main(): Promise<void> {
   // comes at once, and the other screens after it.
   const otherScreensFirst = firstVisit.then((first) =>
     first
-      ? preloadOtherScreens(window, idleAfterDrawn(window, accounts.firstReadEnded)).then(
-          () => true,
-        )
-      : false,
+      ? preloadOtherScreens(window, idleAfterDrawn(window, accounts.firstReadEnded))
+      : undefined,
   );
   const maps = createBrowserMaps(tiles, otherScreensFirst);
   const services: AppServices = {
@@ -94,8 +92,8 @@ async function main(): Promise<void> {
   const mapLibrary = maps.loadLibrary();
   // Asked for by the task that made the map, they follow the map's first layout instead of
   // competing with it, and are there by the time a person can press anything.
-  const otherScreensLoaded = otherScreensFirst.then((loaded) =>
-    loaded ? undefined : maps.firstMapMade.then(loadOtherScreens),
+  const otherScreensLoaded = firstVisit.then((first) =>
+    first ? otherScreensFirst : maps.firstMapMade.then(loadOtherScreens),
   );
   // The first screen waits for the map and the account; nothing big starts before it has them.
   const firstScreen = Promise.allSettled([mapLibrary, accounts.firstReadEnded]);
