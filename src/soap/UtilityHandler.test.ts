@@ -1,10 +1,11 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeHttpsTransport } from '../platform/https/node';
-import type { HttpsTransport } from '../platform/https/port';
+import { HOST_LOOKUP_FAILURE, type HttpsTransport } from '../platform/https/port';
 import { xmlReader } from '../platform/xml/xmlReader';
 import { startLoopbackHttpsServer, type LoopbackHttpsServer } from '../testing/loopbackHttpsServer';
 import { UtilityHandler } from './UtilityHandler';
+import { UNANSWERED_MESSAGE } from './unansweredRequest';
 import type { ServiceSettings } from './serviceSettings';
 
 const stringAnswer = (text: string): string =>
@@ -13,6 +14,7 @@ const stringAnswer = (text: string): string =>
 interface Answer {
   readonly status: number;
   readonly contentType?: string;
+  readonly headers?: Readonly<Record<string, string>>;
   readonly body: Buffer;
 }
 
@@ -25,6 +27,7 @@ beforeAll(async () => {
     received.push({ url: req.url ?? '', headers: req.headers });
     res.statusCode = answer.status;
     if (answer.contentType !== undefined) res.setHeader('Content-Type', answer.contentType);
+    for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
     res.end(answer.body);
   });
 });
@@ -274,5 +277,31 @@ describe('how an account validation result came about', () => {
     const outcome = await UtilityHandler.empresaexistetokenOutcome('C', 'e', 'p');
     expect(outcome).toEqual(expected);
     await expect(UtilityHandler.empresaexistetoken('C', 'e', 'p')).resolves.toBe(outcome.text);
+  });
+});
+
+describe("the front's word that the service took a request but did not answer it", () => {
+  const frontPage = Buffer.from('<html><body><h1>502 Bad Gateway</h1></body></html>');
+  it.each([
+    {
+      name: 'is a failure, which a mark reports as not confirmed',
+      headers: { 'Kestavine-Relay': 'service-unanswered' },
+      expected: { text: UNANSWERED_MESSAGE, source: 'failure' },
+    },
+    {
+      name: 'is needed: the same page without it is no answer',
+      headers: {},
+      expected: { text: '', source: 'none' },
+    },
+    {
+      name: 'is one word: another value is no answer',
+      headers: { 'Kestavine-Relay': 'service-unanswered, x' },
+      expected: { text: '', source: 'none' },
+    },
+  ])('$name', async ({ headers, expected }) => {
+    answer = { status: 502, contentType: 'text/html', headers, body: frontPage };
+    const args = ['C', 'e', 'p', '1', '0.0', '0.0', '0', '0', '1', ''] as const;
+    await expect(UtilityHandler.checkinoutOutcome(...args)).resolves.toEqual(expected);
+    expect(UNANSWERED_MESSAGE).not.toContain(HOST_LOOKUP_FAILURE);
   });
 });

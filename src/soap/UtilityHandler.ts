@@ -5,6 +5,7 @@ import { decodeAnswer, type AnswerShape } from './answer/decodeAnswer';
 import { bodyText } from './bodyText';
 import { serviceRequestUrl, type QueryPairs } from './serviceRequest';
 import type { ServiceSettings } from './serviceSettings';
+import { unansweredAsFailure } from './unansweredRequest';
 
 /** What the service client needs, handed over once at start-up. */
 export interface UtilityHandlerConfiguration {
@@ -124,7 +125,7 @@ export class UtilityHandler {
       const url = serviceRequestUrl(settings, operation, accessWord, query);
       if (url === undefined) return nothing;
 
-      const outcome = await transport.get(url, { Host: settings.host });
+      const outcome = unansweredAsFailure(await transport.get(url, { Host: settings.host }));
       if (outcome.kind === 'failure') return { text: outcome.message ?? '', source: 'failure' };
 
       const text = bodyText(outcome.body, outcome.headers.get('content-type'));
