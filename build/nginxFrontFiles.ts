@@ -6,7 +6,7 @@ import { contentSecurityPolicy } from './contentSecurityPolicy';
 import { policyInputsOfFolder, writeDeploymentFiles } from './deploymentFiles';
 import {
   NGINX_FRONT_FILE,
-  checkProxiedPath,
+  checkProxiedService,
   frontSettings,
   nginxFrontConfig,
   parseFrontOptions,
@@ -34,7 +34,7 @@ export async function writeNginxFront(
   const options = parseFrontOptions(args, outDir);
   const document = await readSettings(outDir);
   const service = parseServiceSettings(document);
-  checkProxiedPath(service);
+  checkProxiedService(service);
   // Throws for hosts and tile URLs a policy cannot name.
   contentSecurityPolicy(await policyInputsOfFolder(outDir));
 

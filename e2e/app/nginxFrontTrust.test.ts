@@ -12,10 +12,10 @@ test('an nginx front that cannot verify the service certificate passes nothing o
   });
   try {
     const word = loadSeed().accessWords.mark;
-    const answer = await front.request(
-      `/kestavineweb/kestavinews.asmx/nombrecliente?pwd=${word}&id_cliente=1001`,
-    );
-    expect(answer.status).toBe(502);
+    // Not even a page of the front's own: the app reports no connection.
+    await expect(
+      front.request(`/kestavineweb/kestavinews.asmx/nombrecliente?pwd=${word}&id_cliente=1001`),
+    ).rejects.toThrow('socket hang up');
     expect(front.upstreamRequests).toEqual([]);
   } finally {
     await front.close();

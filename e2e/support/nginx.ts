@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { delimiter, join } from 'node:path';
 
@@ -22,15 +22,17 @@ export function nginxPath(): string {
 export interface RunningNginx {
   /** What nginx wrote to its error log so far. */
   readonly log: () => string;
+  /** Every log file nginx keeps in its folder (Debian's two and any a site adds), by name. */
+  readonly logFiles: () => Promise<Record<string, string>>;
   /** Stops this nginx (and only it) and waits for it to exit. */
   close(): Promise<void>;
 }
 
 /**
  * Runs nginx in the foreground as a child of the tests, with a main configuration of its own
- * in `dir` (pid file, temporary files, no access log) whose http block includes `siteConfig`,
- * as Debian's main configuration includes the files of "conf.d/". Resolves once nginx accepts
- * connections on `readyPort` of 127.0.0.1.
+ * in `dir` (pid file, temporary files, and Debian's access and error logs, here in `dir`) whose
+ * http block includes `siteConfig`, as Debian's main configuration includes the files of
+ * "conf.d/". Resolves once nginx accepts connections on `readyPort` of 127.0.0.1.
  */
 export async function startNginx(options: {
   readonly dir: string;
@@ -51,7 +53,9 @@ export async function startNginx(options: {
       `pid "${join(dir, 'nginx.pid')}";`,
       'events { worker_connections 128; }',
       'http {',
-      '    access_log off;',
+      // As Debian's main configuration has them, in the default format.
+      `    access_log "${join(dir, 'access.log')}";`,
+      `    error_log "${join(dir, 'error.log')}";`,
       ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
         (kind) => `    ${kind}_temp_path "${join(temp, kind)}";`,
       ),
@@ -68,7 +72,11 @@ export async function startNginx(options: {
   let log = '';
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const running: RunningNginx = { log: () => log, close: () => stop(child, exited) };
+  const running: RunningNginx = {
+    log: () => log,
+    logFiles: () => logFilesIn(dir),
+    close: () => stop(child, exited),
+  };
   try {
     await untilListening(options.readyPort, exited, () => log);
   } catch (error) {
@@ -76,6 +84,14 @@ export async function startNginx(options: {
     throw error;
   }
   return running;
+}
+
+async function logFilesIn(dir: string): Promise<Record<string, string>> {
+  const files: Record<string, string> = {};
+  for (const name of (await readdir(dir)).filter((file) => file.endsWith('.log'))) {
+    files[name] = await readFile(join(dir, name), 'utf8');
+  }
+  return files;
 }
 
 async function untilListening(

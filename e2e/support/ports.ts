@@ -20,6 +20,9 @@ export const testPorts = {
   /** A second front, which does not trust the service's certificate. */
   untrustingFrontHttps: 4205 + offset,
   untrustingFrontHttp: 4207 + offset,
+  /** A third front, whose service fails in the ways a test asks for. */
+  faultyFrontHttps: 4209 + offset,
+  faultyFrontHttp: 4211 + offset,
   /** The page in which Vitest runs the ports' suites against their browser implementations. */
   unitTestsInChromium: 4193 + offset,
   /** A deployment of the app whose answers a test counts. */

@@ -17,9 +17,14 @@ export interface TestAuthority {
 
 const DAY_MS = 24 * 3600 * 1000;
 
-export async function createTestAuthority(): Promise<TestAuthority> {
+/**
+ * An authority whose keys, and those of the certificates it issues, are ECDSA keys, or RSA
+ * keys when `keyType` asks for them (a server may also use those for the key exchange of older
+ * suites).
+ */
+export async function createTestAuthority(keyType: 'ec' | 'rsa' = 'ec'): Promise<TestAuthority> {
   const authority = await generate([{ name: 'commonName', value: 'Kestavine test authority' }], {
-    keyType: 'ec',
+    keyType,
     algorithm: 'sha256',
     notBeforeDate: new Date(Date.now() - DAY_MS),
     notAfterDate: new Date(Date.now() + 30 * DAY_MS),
@@ -32,7 +37,7 @@ export async function createTestAuthority(): Promise<TestAuthority> {
     cert: authority.cert,
     issue: async (hostName) => {
       const made = await generate([{ name: 'commonName', value: hostName }], {
-        keyType: 'ec',
+        keyType,
         algorithm: 'sha256',
         notBeforeDate: new Date(Date.now() - DAY_MS),
         notAfterDate: new Date(Date.now() + 30 * DAY_MS),

@@ -282,7 +282,7 @@ describe('how an account validation result came about', () => {
 
 describe("the front's word that the service took a request but did not answer it", () => {
   const frontPage = Buffer.from('<html><body><h1>502 Bad Gateway</h1></body></html>');
-  it.each([
+  it.each<{ name: string; headers: Record<string, string>; expected: unknown }>([
     {
       name: 'is a failure, which a mark reports as not confirmed',
       headers: { 'Kestavine-Relay': 'service-unanswered' },

@@ -7,6 +7,7 @@ import {
   type IncomingMessage,
 } from 'node:http';
 import { request as httpsRequest, type RequestOptions } from 'node:https';
+import { connect as tlsConnect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +16,7 @@ import { loadSeed } from '../../../dev/standIn/seed';
 import { startNginx } from '../../support/nginx';
 import { testPorts } from '../../support/ports';
 import { startStandInService } from '../../support/standInService';
-import { createTestAuthority } from '../../support/testCertificates';
+import { createTestAuthority, type KeyAndCertificate } from '../../support/testCertificates';
 import { APP_BUILD_DIR, TILE_ATTRIBUTION, TILE_URL } from '../deployment';
 
 const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -25,7 +26,7 @@ export const FRONT_HOST = 'marcas.kestavine.test';
 export const SERVICE_HOST = 'asistencia.kestavine.test';
 export const FRONT_ORIGIN = frontOrigin(testPorts.nginxFrontHttps);
 
-function frontOrigin(httpsPort: number): string {
+export function frontOrigin(httpsPort: number): string {
   return `https://${FRONT_HOST}:${httpsPort}`;
 }
 /** Chromium's resolver rules: the front's name is this machine, nothing else resolves. */
@@ -37,7 +38,29 @@ export interface UpstreamRequest {
   /** Path and query, as sent. */
   readonly url: string;
   readonly host: string | undefined;
+  readonly forwardedFor: string | undefined;
 }
+
+/** The service behind the front: one upstream address (a loopback port) or several. */
+export interface ServiceBehindFront {
+  readonly ports: readonly number[];
+  close(): Promise<void>;
+}
+
+/** Starts the service behind a front, with the certificate for its name. */
+export type ServiceMaker = (options: {
+  readonly certificate: KeyAndCertificate;
+  /** The front's origin, which the app's requests come from. */
+  readonly appOrigin: string;
+  /** To be called with each request as it arrives, before it is answered or dropped. */
+  readonly onRequest: (request: IncomingMessage) => void;
+}) => Promise<ServiceBehindFront>;
+
+/** The stand-in service on one address. */
+export const standInBehindFront: ServiceMaker = async ({ certificate, appOrigin, onRequest }) => {
+  const service = await startStandInService(0, appOrigin, { certificate, onRequest });
+  return { ports: [service.port], close: () => service.close() };
+};
 
 export interface Answer {
   readonly status: number;
@@ -53,6 +76,8 @@ export interface FrontSetup {
    * certificate, or one that did not.
    */
   readonly trustsService: boolean;
+  /** The service behind the front; the stand-in when absent. */
+  readonly service?: ServiceMaker;
 }
 
 export interface NginxFront {
@@ -61,11 +86,21 @@ export interface NginxFront {
   readonly buildDir: string;
   /** Requests as the service behind the front received them. */
   readonly upstreamRequests: UpstreamRequest[];
-  /** One request to the front over HTTPS, its certificate checked. */
+  /**
+   * One request to the front over HTTPS, its certificate checked; from another loopback
+   * address of this machine (a client of its own) when `from` is given.
+   */
   request(
     path: string,
-    options?: { method?: string; headers?: Record<string, string> },
+    options?: { method?: string; headers?: Record<string, string>; from?: string },
   ): Promise<Answer>;
+  /**
+   * Writes `head` as it stands over a TLS connection to the front and reads the answer's head
+   * (status line and headers) up to the end of the connection.
+   */
+  requestRaw(head: string): Promise<{ status: number; headers: Record<string, string> }>;
+  /** Every log nginx wrote so far, its own and Debian's files. */
+  logs(): Promise<string>;
   /** The same request straight to the service, as the front would pass it on. */
   requestService(path: string): Promise<Answer>;
   /** One request to the front's plain-HTTP port. */
@@ -92,7 +127,9 @@ export async function startNginxFront(
     for (const cleanup of cleanups.splice(0)) await cleanup().catch(() => undefined);
   };
   try {
-    const authority = await createTestAuthority();
+    // RSA, as most public certificates still are, so that the suites the front must refuse
+    // (RSA key exchange among them) are possible at all.
+    const authority = await createTestAuthority('rsa');
     const tls = join(dir, 'tls');
     await mkdir(tls);
     const frontCertificate = await authority.issue(FRONT_HOST);
@@ -110,24 +147,28 @@ export async function startNginxFront(
 
     const upstreamRequests: UpstreamRequest[] = [];
     const origin = frontOrigin(setup.httpsPort);
-    const service = await startStandInService(0, origin, {
+    const service = await (setup.service ?? standInBehindFront)({
       certificate: await authority.issue(SERVICE_HOST),
+      appOrigin: origin,
       onRequest: (request) =>
         upstreamRequests.push({
           method: request.method ?? '',
           url: request.url ?? '',
           host: request.headers.host,
+          forwardedFor: request.headers['x-forwarded-for'] as string | undefined,
         }),
     });
     cleanups.unshift(() => service.close());
+    const servicePort = service.ports[0] ?? 0;
 
     const buildDir = join(dir, 'app');
+    const nginxDir = join(dir, 'nginx');
     await cp(APP_BUILD_DIR, buildDir, { recursive: true });
     const seed = loadSeed();
     const settings = {
       service: {
         host: SERVICE_HOST,
-        port: service.port,
+        port: servicePort,
         accountAccessWord: seed.accessWords.account,
         markAccessWord: seed.accessWords.mark,
       },
@@ -150,13 +191,15 @@ export async function startNginxFront(
         `--key=${files.key}`,
         `--upstream-ca=${files.ca}`,
         // The service's name resolves nowhere but in this test.
-        `--upstream-address=127.0.0.1:${service.port}`,
+        ...service.ports.map((port) => `--upstream-address=127.0.0.1:${port}`),
+        // Where Debian's own logs are, in this nginx's folder.
+        `--log-dir=${nginxDir}`,
       ],
       { cwd: repoRoot },
     );
 
     const nginx = await startNginx({
-      dir: join(dir, 'nginx'),
+      dir: nginxDir,
       siteConfig: join(buildDir, 'deploy', 'nginx.conf'),
       readyPort: setup.httpsPort,
     });
@@ -169,6 +212,7 @@ export async function startNginxFront(
       request: (path, options = {}) =>
         answerOf(httpsRequest, {
           ...verified,
+          ...(options.from === undefined ? {} : { localAddress: options.from }),
           port: setup.httpsPort,
           servername: FRONT_HOST,
           method: options.method ?? 'GET',
@@ -178,7 +222,7 @@ export async function startNginxFront(
       requestService: (path) =>
         answerOf(httpsRequest, {
           ...verified,
-          port: service.port,
+          port: servicePort,
           servername: SERVICE_HOST,
           path,
           headers: { host: SERVICE_HOST },
@@ -191,6 +235,9 @@ export async function startNginxFront(
           headers,
           agent: false,
         }),
+      requestRaw: (head) =>
+        rawAnswerOf({ ...verified, port: setup.httpsPort, servername: FRONT_HOST }, head),
+      logs: async () => [...Object.values(await nginx.logFiles()), nginx.log()].join('\n'),
       close,
     };
   } catch (error) {
@@ -218,5 +265,28 @@ function answerOf(
     });
     request.on('error', reject);
     request.end();
+  });
+}
+
+function rawAnswerOf(
+  options: { host: string; port: number; servername: string; ca: string },
+  head: string,
+): Promise<{ status: number; headers: Record<string, string> }> {
+  return new Promise((resolve, reject) => {
+    const socket = tlsConnect({ ...options, ALPNProtocols: ['http/1.1'] }, () => socket.end(head));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const [statusLine = '', ...lines] = (
+        Buffer.concat(chunks).toString('latin1').split('\r\n\r\n')[0] ?? ''
+      ).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1]), headers });
+    });
   });
 }
