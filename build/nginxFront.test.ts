@@ -76,6 +76,9 @@ describe('npm run deploy-config', () => {
         /"service\.host" may hold only/,
       ],
     ),
+    // nginx checks a certificate for a name only: an address could not be verified.
+    ['a host that is an IPv4 address', withService({ host: '10.0.0.7' }), front, /IP address/],
+    ['a host that is an IPv6 address', withService({ host: '[2001:db8::7]' }), front, /IP address/],
     ['a port as text', withService({ port: '444' }), front, /"service\.port"/],
     ['a port that is no number', withService({ port: 'https' }), front, /"service\.port"/],
     ['a path with a semicolon', withService({ path: '/ws;x' }), front, /"service\.path"/],
@@ -118,6 +121,62 @@ describe('npm run deploy-config', () => {
     await expect(writeNginxFront(dir, args)).rejects.toThrow(message);
     expect(await folderContents(dir)).toEqual(before);
   });
+
+  it.each([
+    {
+      name: 'by default',
+      args: front,
+      listens: [
+        'listen 80;',
+        'listen [::]:80;',
+        'listen 443 ssl http2;',
+        'listen [::]:443 ssl http2;',
+      ],
+      upstreams: ['server asistencia.example.org:444;'],
+      logDir: '/var/log/nginx',
+    },
+    {
+      name: 'with a listen address, two service addresses and a log folder',
+      args: [
+        ...front,
+        '--listen-address',
+        '192.0.2.1',
+        '--upstream-address',
+        '10.0.0.7:444',
+        '--upstream-address',
+        'node2.example.org:444',
+        '--log-dir',
+        '/srv/logs/',
+      ],
+      listens: ['listen 192.0.2.1:80;', 'listen 192.0.2.1:443 ssl http2;'],
+      upstreams: ['server 10.0.0.7:444;', 'server node2.example.org:444;'],
+      logDir: '/srv/logs',
+    },
+  ])(
+    'listens, connects and logs where it is told, $name',
+    async ({ args, listens, upstreams, logDir }) => {
+      const dir = await folderWith({ service });
+      await writeNginxFront(dir, args);
+      const lines = (await readFile(join(dir, 'deploy/nginx.conf'), 'utf8'))
+        .split('\n')
+        .map((l) => l.trim());
+      expect(lines.filter((line) => line.startsWith('listen '))).toEqual(listens);
+      expect(lines.filter((line) => line.startsWith('server ') && line !== 'server {')).toEqual(
+        upstreams,
+      );
+      // Both server blocks, each with both logs.
+      expect(lines.filter((line) => /^(access|error)_log /.test(line))).toEqual(
+        Array.from({ length: 2 }, () => [
+          `access_log "${logDir}/kestavine-access.log" kestavine_front;`,
+          `error_log "${logDir}/kestavine-error.log" crit;`,
+        ]).flat(),
+      );
+      const format = lines.find((line) => line.startsWith('log_format kestavine_front '));
+      expect(format).toBeDefined();
+      // Nothing that carries the query or the whole request line.
+      expect(format).not.toMatch(/\$(request|request_uri|args|query_string|arg_\w+|is_args)\b/);
+    },
+  );
 
   it('never quotes the settings file in its complaint, which holds the access words', async () => {
     const dir = await folderWith('{"service": {"markAccessWord": "_secret_"');
