@@ -9,6 +9,7 @@ import {
   type PolicyInputs,
 } from './contentSecurityPolicy';
 import { iisWebConfig } from './iisWebConfig';
+import { servedExtensions } from './servedExtensions';
 import {
   HEADERS_FILE,
   IIS_CONFIG_FILE,
@@ -71,7 +72,10 @@ export async function writeDeploymentFiles(
 
   const headerPolicy = contentSecurityPolicy(inputs, 'header');
   await writeFile(join(outDir, HEADERS_FILE), `/*\n  Content-Security-Policy: ${headerPolicy}\n`);
-  await writeFile(join(outDir, IIS_CONFIG_FILE), iisWebConfig(headerPolicy));
+  await writeFile(
+    join(outDir, IIS_CONFIG_FILE),
+    iisWebConfig(headerPolicy, await servedExtensions(outDir)),
+  );
 
   const workerPath = join(outDir, SERVICE_WORKER_FILE);
   const body = workerBody ?? (await readFile(workerPath, 'utf8')).replace(manifestLine, '');

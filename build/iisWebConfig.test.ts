@@ -1,5 +1,5 @@
-import { readFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { XmlElement, XmlNode } from '../src/platform/xml/port';
 import { xmlReader } from '../src/platform/xml/xmlReader';
@@ -23,6 +23,19 @@ let policy: string | undefined;
 
 beforeAll(async () => {
   dir = await builtAppFolder(JSON.stringify(settings));
+  // One file of every other kind the build ships, and the nginx files beside them.
+  for (const file of [
+    'assets/index-4f2a.js',
+    'assets/index-4f2a.css',
+    'assets/zxing_reader-9c1d.wasm',
+    'assets/images/gear-solid.svg',
+    'icons/icon-192.png',
+    'manifest.webmanifest',
+    'deploy/nginx.conf',
+  ]) {
+    await mkdir(join(dir, dirname(file)), { recursive: true });
+    await writeFile(join(dir, file), '');
+  }
   // As `npm run csp -- dist` writes it.
   await writeDeploymentFiles(dir);
   policy = await headerPolicyOfFolder(dir);
@@ -128,9 +141,26 @@ describe('web.config of the IIS folder', () => {
       ['clear', undefined],
       ['add', 'index.html'],
     ]);
-    const hidden = only(webServer, 'security', 'requestFiltering', 'hiddenSegments');
-    expect(hidden.children.filter(isElement).map((e) => attribute(e, 'segment'))).toEqual([
-      'deploy',
-    ]);
+  });
+
+  it('lets a hardened IIS serve every kind of file the build ships and the folder, and hides the nginx files', () => {
+    const filtering = only(root, 'system.webServer', 'security', 'requestFiltering');
+    // Allowed one by one, for a server that refuses every extension it does not list; "." is
+    // the folder's own address and any name without extension.
+    expect(collection(only(filtering, 'fileExtensions'), 'fileExtension', 'allowed')).toEqual({
+      '.': 'true',
+      '.css': 'true',
+      '.html': 'true',
+      '.js': 'true',
+      '.json': 'true',
+      '.png': 'true',
+      '.svg': 'true',
+      '.wasm': 'true',
+      '.webmanifest': 'true',
+    });
+    expect(collection(only(filtering, 'hiddenSegments'), 'segment', 'segment')).toEqual({
+      deploy: 'deploy',
+      _headers: '_headers',
+    });
   });
 });

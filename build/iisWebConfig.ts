@@ -9,7 +9,7 @@ import {
   securityHeaders,
 } from './servedHeaders';
 import { SETTINGS_FILE } from '../src/pwa/routeFor';
-import { DEPLOY_FOLDER } from './precacheFiles';
+import { DEPLOY_FOLDER, HEADERS_FILE } from './precacheFiles';
 
 /**
  * The "web.config" of the built app copied into a folder of the attendance service's own IIS
@@ -17,7 +17,9 @@ import { DEPLOY_FOLDER } from './precacheFiles';
  * before it is added: the service's site above the folder may set them already, and IIS
  * refuses a configuration that adds a name twice.
  */
-export function iisWebConfig(headerPolicy: string): string {
+export function iisWebConfig(headerPolicy: string, extensions: readonly string[]): string {
+  // "." stands for an address without extension, the folder's own among them.
+  const allowed = [...new Set(['.', ...extensions])];
   const headers = securityHeaders(headerPolicy).flatMap(([name, value]) =>
     replaceHeader(name, value, '        '),
   );
@@ -64,8 +66,19 @@ export function iisWebConfig(headerPolicy: string): string {
     '    <urlCompression doStaticCompression="true" />',
     '    <security>',
     '      <requestFiltering>',
+    // A hardened server refuses every extension it does not list (404.7).
+    '        <fileExtensions>',
+    ...allowed.flatMap((extension) => [
+      `          <remove fileExtension="${attributeText(extension)}" />`,
+      `          <add fileExtension="${attributeText(extension)}" allowed="true" />`,
+    ]),
+    '        </fileExtensions>',
+    // The nginx files, and the policy file of other servers: they name the service's host.
     '        <hiddenSegments>',
-    `          <add segment="${DEPLOY_FOLDER}" />`,
+    ...[DEPLOY_FOLDER, HEADERS_FILE].flatMap((segment) => [
+      `          <remove segment="${segment}" />`,
+      `          <add segment="${segment}" />`,
+    ]),
     '        </hiddenSegments>',
     '      </requestFiltering>',
     '    </security>',
