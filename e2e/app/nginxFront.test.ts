@@ -14,6 +14,7 @@ import {
   FRONT_ORIGIN,
   FRONT_RESOLVER_RULES,
   SERVICE_HOST,
+  secretsIn,
   startNginxFront,
   type NginxFront,
 } from './support/nginxFront';
@@ -91,6 +92,10 @@ test('through the nginx front the demo account is validated and a mark recorded,
   const operations = front.upstreamRequests.map((r) => r.url.split('?')[0]?.split('/').pop());
   expect(operations).toEqual(['empresaexistetoken', 'checkinout', 'nombrecliente']);
   expect(new Set(front.upstreamRequests.map((r) => r.host))).toEqual(new Set([SERVICE_HOST]));
+  // Neither the link nor the mark left a password or an access word in a log.
+  const logs = await front.logs();
+  expect(logs).toMatch(/GET \/kestavineweb\/kestavinews\.asmx\/checkinout 200/);
+  expect(secretsIn(logs)).toEqual([]);
 });
 
 test('the app served by the nginx front installs and starts without a network', async ({

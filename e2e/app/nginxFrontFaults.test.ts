@@ -4,12 +4,13 @@ import { NO_CONNECTION } from './journeys';
 import { AlertDialog } from './pages/AlertDialog';
 import { ScanScreen } from './pages/ScanScreen';
 import { pointedAtCode } from './support/camera';
-import { DEMO_ACCOUNT, DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
+import { DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
 import { FaultyService } from './support/faultyService';
 import {
   FRONT_HOST,
   FRONT_RESOLVER_RULES,
   frontOrigin,
+  secretsIn,
   startNginxFront,
   type NginxFront,
 } from './support/nginxFront';
@@ -90,19 +91,8 @@ test('a mark the service took but did not answer is recorded once and reported a
   await dialog.expectShown(...NO_CONNECTION, { timeout: 20_000 });
   expect(markRequests()).toHaveLength(1);
 
-  const seed = loadSeed();
   const logs = await front.logs();
   // The logs do record the requests, by path.
   expect(logs).toMatch(/GET \/kestavineweb\/kestavinews\.asmx\/checkinout 502/);
-  for (const secret of [
-    'clave=',
-    'pwd=',
-    encodeURIComponent(DEMO_ACCOUNT.password),
-    DEMO_ACCOUNT.password,
-    encodeURIComponent(DEMO_ACCOUNT.email),
-    seed.accessWords.account,
-    seed.accessWords.mark,
-  ]) {
-    expect(logs, secret).not.toContain(secret);
-  }
+  expect(secretsIn(logs)).toEqual([]);
 });

@@ -18,6 +18,7 @@ import { testPorts } from '../../support/ports';
 import { startStandInService } from '../../support/standInService';
 import { createTestAuthority, type KeyAndCertificate } from '../../support/testCertificates';
 import { APP_BUILD_DIR, TILE_ATTRIBUTION, TILE_URL } from '../deployment';
+import { DEMO_ACCOUNT } from './demo';
 
 const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -31,6 +32,23 @@ export function frontOrigin(httpsPort: number): string {
 }
 /** Chromium's resolver rules: the front's name is this machine, nothing else resolves. */
 export const FRONT_RESOLVER_RULES = `MAP ${FRONT_HOST} 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`;
+
+/**
+ * What of the demo account's credentials and the access words `logs` holds: the query names
+ * and values that travel with a validation or a mark, as sent and decoded.
+ */
+export function secretsIn(logs: string): string[] {
+  const seed = loadSeed();
+  return [
+    'clave=',
+    'pwd=',
+    encodeURIComponent(DEMO_ACCOUNT.password),
+    DEMO_ACCOUNT.password,
+    encodeURIComponent(DEMO_ACCOUNT.email),
+    seed.accessWords.account,
+    seed.accessWords.mark,
+  ].filter((secret) => logs.includes(secret));
+}
 
 /** A request as the service behind the front received it. */
 export interface UpstreamRequest {
