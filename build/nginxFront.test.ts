@@ -82,6 +82,14 @@ describe('npm run deploy-config', () => {
     ['a port as text', withService({ port: '444' }), front, /"service\.port"/],
     ['a port that is no number', withService({ port: 'https' }), front, /"service\.port"/],
     ['a path with a semicolon', withService({ path: '/ws;x' }), front, /"service\.path"/],
+    ...['/', '/ws/', '/a//ws.asmx', '/a/../ws.asmx', '/./ws.asmx'].map(
+      (path): [string, unknown, readonly string[], RegExp] => [
+        `the path ${path}`,
+        withService({ path }),
+        front,
+        /"service\.path"/,
+      ],
+    ),
     ['no access word', withService({ markAccessWord: '' }), front, /"service\.markAccessWord"/],
     ['a file that is not JSON', '{"service": ', front, /settings\.json: is not valid JSON/],
     ['a tile URL', { service, map: { tileUrl: 'ftp://t.org/{z}' } }, front, /tile URL/],

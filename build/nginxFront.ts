@@ -151,10 +151,11 @@ export function checkProxiedService(service: ServiceSettings): void {
         'and the address as --upstream-address',
     );
   }
-  if (!/^\/[A-Za-z0-9._~/-]*$/.test(service.path)) {
+  // Segments of their own: the exact locations compare with nginx's normalised path.
+  if (!/^(\/(?!\.\.?(\/|$))[A-Za-z0-9._~-]+)+$/.test(service.path)) {
     throw new Error(
       `${SETTINGS_FILE}: "service.path" may hold only letters, digits, "/", ".", "-", "_" and "~" ` +
-        'for the nginx front',
+        'for the nginx front, in segments that are neither empty nor "." or ".."',
     );
   }
 }
@@ -239,7 +240,6 @@ export function nginxFrontConfig(
       // The operation's own path, whatever form of it the request used; the query as sent.
       `proxy_pass https://kestavine_service${service.path}/${name}$is_args$args;`,
       'proxy_http_version 1.1;',
-      'proxy_set_header Connection "";',
       `proxy_set_header Host ${serviceHost};`,
       'proxy_set_header X-Forwarded-For $remote_addr;',
       'proxy_set_header X-Forwarded-Proto https;',
@@ -273,10 +273,9 @@ export function nginxFrontConfig(
     '# The attendance service: settings.json "service.host" and "service.port".',
     'upstream kestavine_service {',
     ...upstreams.map((address) => `    server ${address};`),
-    '    keepalive 8;',
-    // Closed by the front before the service closes it (IIS: after 2 minutes), so that a
-    // request is not lost on a connection the service has just closed.
-    '    keepalive_timeout 50s;',
+    // No connection kept between requests: a request sent on one the service has just closed
+    // would fail after it left, and, never retried, report a mark as not confirmed that the
+    // service never saw.
     '}',
     '',
     'server {',
