@@ -3,7 +3,7 @@ import { UserInfoModel } from '../database/UserInfoModel';
 import type { ScreenEnvironment } from '../main/ScreenEnvironment';
 import { BusyCounter } from '../main/shell/BusyCounter';
 import { showAlertDialog } from '../main/shell/alertDialog';
-import { NO_CONNECTION_DIALOG, NOT_CONFIGURED_DIALOG } from '../main/shell/dialogTexts';
+import { NO_CONNECTION_DIALOG, NOT_CONFIGURED_DIALOG } from '../common/dialogTexts';
 import { PageRoute, type Route } from '../main/shell/routes';
 import { run } from '../main/shell/run';
 import { State } from '../main/shell/State';

@@ -16,7 +16,7 @@ import type { CameraPosition, MapController } from '../platform/map/port';
 import type { PageToOpen, ScreenEnvironment } from './ScreenEnvironment';
 import { showAlertDialog } from './shell/alertDialog';
 import { BusyCounter } from './shell/BusyCounter';
-import { NOT_CONFIGURED_DIALOG } from './shell/dialogTexts';
+import { NOT_CONFIGURED_DIALOG } from '../common/dialogTexts';
 import { PageRoute, type Route } from './shell/routes';
 import { run } from './shell/run';
 import { State } from './shell/State';

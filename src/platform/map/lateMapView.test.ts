@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MapCoordinate } from '../../location/MapCoordinate';
 import { lateMapViews } from './lateMapView';
 import {
   type CameraPosition,
@@ -14,7 +13,7 @@ import { deferred, settle } from '../../testing/async';
 
 const marker = (identity: string, latitude = 0): MapMarker => ({
   identity,
-  position: MapCoordinate.of(latitude, 0),
+  position: { latitude, longitude: 0 },
   anchor: DEFAULT_MARKER_ANCHOR,
   opacity: 1,
   draggable: false,
@@ -74,7 +73,7 @@ function openView(library: Promise<CreateMapView>) {
 }
 
 const camera = (latitude: number, zoom: number): CameraPosition => ({
-  target: MapCoordinate.of(latitude, 0),
+  target: { latitude, longitude: 0 },
   zoom,
   bearing: 0,
   tilt: 0,
