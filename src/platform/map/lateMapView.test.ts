@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { describeMapViewPort } from './contract';
+import { fakeMapSubject } from './fakeMapSubject';
 import { lateMapViews } from './lateMapView';
 import {
   type CameraPosition,
@@ -165,3 +167,31 @@ describe('a map view whose library arrives later', () => {
     expect(ready).toHaveLength(0);
   });
 });
+
+describeMapViewPort('stand-in, its library there before it is drawn', () =>
+  fakeMapSubject((fake, frames) =>
+    lateMapViews(
+      () => Promise.resolve(fake),
+      (drawn) => frames.afterFrame(drawn),
+    ),
+  ),
+);
+
+describeMapViewPort('stand-in, its library arriving after it reported ready', () =>
+  fakeMapSubject((fake, frames) =>
+    lateMapViews(
+      () => {
+        const arrival = deferred<CreateMapView>();
+        let frame = 0;
+        const count = (): void => {
+          frame += 1;
+          if (frame >= 3) arrival.resolve(fake);
+          else frames.afterFrame(count);
+        };
+        frames.afterFrame(count);
+        return arrival.promise;
+      },
+      (drawn) => frames.afterFrame(drawn),
+    ),
+  ),
+);
