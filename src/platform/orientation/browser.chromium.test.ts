@@ -15,7 +15,6 @@ describeOrientationPort('browser', () => {
   };
   return {
     orientation: createBrowserOrientation(screen),
-    hostLocks: true,
     lockRequests: () => asked,
     dispose: () => {
       delete (orientation as { lock?: unknown }).lock;

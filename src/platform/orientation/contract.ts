@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrientationPort } from './port';
 
-/** An orientation port, what its host offers, and what the host was asked. */
+/** An orientation port over a host that takes lock requests, and what the host was asked. */
 export interface OrientationSubject {
   readonly orientation: OrientationPort;
-  /** Whether the host takes lock requests at all (it may still refuse each one). */
-  readonly hostLocks: boolean;
-  /** The orientations the host was asked to lock to so far, in order. */
+  /** The orientations the host was asked to lock to so far, in order, refused ones included. */
   lockRequests(): readonly string[];
   /** Undoes what the subject set up. */
   dispose?(): void;
@@ -24,9 +22,7 @@ export function describeOrientationPort(name: string, make: () => OrientationSub
       expect(subject.orientation.requestPortraitOnly()).toBeUndefined();
       // An unhandled rejection of a refused lock would fail the run here.
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(subject.lockRequests()).toEqual(
-        subject.hostLocks ? ['portrait-primary', 'portrait-primary'] : [],
-      );
+      expect(subject.lockRequests()).toEqual(['portrait-primary', 'portrait-primary']);
     });
   });
 }

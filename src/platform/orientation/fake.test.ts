@@ -5,7 +5,6 @@ describeOrientationPort('fake', () => {
   const orientation = new FakeOrientation();
   return {
     orientation,
-    hostLocks: true,
     lockRequests: () => Array.from({ length: orientation.requests }, () => 'portrait-primary'),
   };
 });
