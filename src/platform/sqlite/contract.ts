@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OpenOptions, SqliteHandle, SqlitePort } from './port';
 
-/** How a port that offers `mayExist` is checked: ports over the same files, never opened. */
+/** How a port that offers `mayExist` is checked: further ports of its kind, never opened. */
 export interface MayExistSubject {
   /** A port over storage where nothing was ever stored. */
   untouched(): SqlitePort;
