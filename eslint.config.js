@@ -2,6 +2,23 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
+const domainFolders = ['src/marking/**', 'src/soap/**', 'src/database/**', 'src/location/**'];
+const compositionAndTests = ['src/main/startup/**', 'src/**/*.test.ts', 'src/testing/**'];
+
+const onlyPorts = {
+  regex: '(^|/)platform/(?![^/]+/port$)',
+  message: 'Import the port; implementations are chosen at start-up.',
+};
+const noPlatformLibraries = {
+  regex: '^(leaflet|zxing-wasm|@sqlite\\.org/sqlite-wasm|lit|@lit|@lit-labs|@material)(/|$)',
+  message: 'Libraries of the platform are reached through a port.',
+};
+const noScreens = {
+  regex: '(^|/)(main|m_configuracion|qrscanner|pwa)(/|$)',
+  message:
+    'The domain knows nothing of the shell and the screens; shared texts live in src/common.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -42,15 +59,31 @@ export default tseslint.config(
     // Only the composition root (src/main/startup) and tests reach past a port; everything else
     // imports `platform/<name>/port` and nothing else of a platform folder.
     files: ['src/**/*.ts'],
-    ignores: ['src/main/startup/**', 'src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
+    ignores: [...compositionAndTests, 'src/platform/**', ...domainFolders],
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyPorts] }] },
+  },
+  {
+    // The domain runs in Node as it is: no view, map, decoder or engine library, and nothing of
+    // the shell or the screens, which build on it.
+    files: domainFolders,
+    ignores: compositionAndTests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [onlyPorts, noPlatformLibraries, noScreens] }],
+    },
+  },
+  {
+    // A port and its implementations need nothing of the code that uses them.
+    files: ['src/platform/**/*.ts'],
+    ignores: compositionAndTests,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: '(^|/)platform/(?![^/]+/port$)',
-              message: 'Import the port; implementations are chosen at start-up.',
+              regex:
+                '(^|/)(marking|soap|database|location|common|main|m_configuracion|qrscanner|pwa)/',
+              message: 'A platform folder depends only on other platform folders.',
             },
           ],
         },

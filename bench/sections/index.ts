@@ -1,6 +1,7 @@
 import type { BenchSection } from '../report';
 import { decoding } from './decoding';
 import { firstVisitSection } from './firstVisit';
+import { mapMemorySection } from './mapMemory';
 import { markSection } from './mark';
 import { scanningSection } from './scanning';
 import { startupSection } from './startup';
@@ -12,6 +13,7 @@ export const sections: readonly BenchSection[] = [
   decoding,
   scanningSection,
   storeSection,
+  mapMemorySection,
   markSection,
   throughput,
   startupSection,

@@ -1,10 +1,12 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import './harness/harnessApi';
 
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 // A few hundred metres from Madrid's centre: in view at zoom 15, so a move from there flies.
 const NEAR_MADRID = { latitude: 40.4195, longitude: -3.7012 };
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// A move that ends "at once" ends before the next frame is drawn, or with it.
+const AT_ONCE = 1;
 
 interface PageWatch {
   readonly blocked: string[];
@@ -127,11 +129,11 @@ test.describe('map view', () => {
       /leaflet-disabled/,
     );
 
-    const repeatMs = await page.evaluate(
+    const repeatFrames = await page.evaluate(
       ({ latitude, longitude }) => window.mapHarness.animate('a', latitude, longitude, 20),
       target,
     );
-    expect(repeatMs).toBeLessThan(50);
+    expect(repeatFrames).toBeLessThanOrEqual(AT_ONCE);
     expectOnlyNetworkFailures(watch);
   });
 
@@ -143,12 +145,12 @@ test.describe('map view', () => {
     );
     await page.evaluate(() => window.mapHarness.ready('a'));
 
-    const waitMs = await page.evaluate(
+    const waitFrames = await page.evaluate(
       ({ latitude, longitude }) =>
         window.mapHarness.animateThen('a', latitude, longitude, 20, 'dispose'),
       MADRID,
     );
-    expect(waitMs).toBeLessThan(100);
+    expect(waitFrames).toBeLessThanOrEqual(AT_ONCE);
     await expect(page.locator('map-host')).toHaveCount(0);
   });
 
@@ -162,12 +164,12 @@ test.describe('map view', () => {
     );
     await page.evaluate(() => window.mapHarness.ready('a'));
 
-    const waitMs = await page.evaluate(
+    const waitFrames = await page.evaluate(
       ({ latitude, longitude }) =>
         window.mapHarness.animateThen('a', latitude, longitude, 20, 'pause'),
       MADRID,
     );
-    expect(waitMs).toBeLessThan(100);
+    expect(waitFrames).toBeLessThanOrEqual(AT_ONCE);
     await expectCamera(page, { ...MADRID, zoom: 20 });
   });
 
@@ -223,11 +225,11 @@ test.describe('map view', () => {
 
     await page.evaluate(() => window.mapHarness.pause('a'));
     await expect(tiles).toHaveCount(0);
-    const jumpMs = await page.evaluate(
+    const jumpFrames = await page.evaluate(
       ({ latitude, longitude }) => window.mapHarness.animate('a', latitude, longitude, 20),
       MADRID,
     );
-    expect(jumpMs).toBeLessThan(100);
+    expect(jumpFrames).toBeLessThanOrEqual(AT_ONCE);
     await expectCamera(page, { ...MADRID, zoom: 20 });
     await page.evaluate(({ latitude, longitude }) => {
       window.mapHarness.update('a', 'here', latitude, longitude);
@@ -256,72 +258,5 @@ test.describe('map view', () => {
 
     await page.evaluate(() => window.mapHarness.resume('a'));
     await expect.poll(() => tiles.count()).toBeGreaterThan(0);
-  });
-});
-
-interface Footprint {
-  readonly heapBytes: number;
-  readonly listeners: number;
-  readonly nodes: number;
-}
-
-async function footprint(cdp: CDPSession): Promise<Footprint> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return {
-    heapBytes: heap.usedSize,
-    listeners: metric('JSEventListeners'),
-    nodes: metric('Nodes'),
-  };
-}
-
-const MIB = 1024 * 1024;
-
-function report(description: string): void {
-  test.info().annotations.push({ type: 'heap', description });
-  console.log(`heap: ${description}`);
-}
-
-test.describe('map view memory', () => {
-  test('30 maps created, paused and disposed leave the page as it was', async ({ page }) => {
-    await openHarness(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.evaluate(() => window.mapHarness.cycle(2, false));
-    const before = await footprint(cdp);
-
-    await page.evaluate(() => window.mapHarness.cycle(30, false));
-    const after = await footprint(cdp);
-
-    report(
-      `disposed: ${(before.heapBytes / MIB).toFixed(2)} MiB -> ${(after.heapBytes / MIB).toFixed(2)} MiB; listeners ${before.listeners} -> ${after.listeners}; nodes ${before.nodes} -> ${after.nodes}`,
-    );
-    expect(after.heapBytes - before.heapBytes).toBeLessThan(0.6 * MIB);
-    expect(after.listeners - before.listeners).toBeLessThanOrEqual(5);
-    expect(after.nodes - before.nodes).toBeLessThan(100);
-  });
-
-  test('30 paused maps stay small and give everything back when disposed', async ({ page }) => {
-    await openHarness(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.evaluate(() => window.mapHarness.cycle(2, false));
-    const before = await footprint(cdp);
-
-    await page.evaluate(() => window.mapHarness.cycle(30, true));
-    const paused = await footprint(cdp);
-    expect(await page.evaluate(() => window.mapHarness.tileCount())).toBe(0);
-    await page.evaluate(() => window.mapHarness.disposeAll());
-    const after = await footprint(cdp);
-
-    report(
-      `paused x30: ${(before.heapBytes / MIB).toFixed(2)} -> ${(paused.heapBytes / MIB).toFixed(2)} MiB (nodes ${before.nodes} -> ${paused.nodes}); disposed: ${(after.heapBytes / MIB).toFixed(2)} MiB, nodes ${after.nodes}`,
-    );
-    expect((paused.heapBytes - before.heapBytes) / 30).toBeLessThan(0.25 * MIB);
-    expect(after.heapBytes - before.heapBytes).toBeLessThan(0.6 * MIB);
-    expect(after.nodes - before.nodes).toBeLessThan(100);
   });
 });

@@ -3,9 +3,9 @@ import { UserInfoModel } from '../database/UserInfoModel';
 import type { ScreenEnvironment } from '../main/ScreenEnvironment';
 import { BusyCounter } from '../main/shell/BusyCounter';
 import { showAlertDialog } from '../main/shell/alertDialog';
-import { NO_CONNECTION_DIALOG, NOT_CONFIGURED_DIALOG } from '../main/shell/dialogTexts';
+import { NO_CONNECTION_DIALOG, NOT_CONFIGURED_DIALOG } from '../common/dialogTexts';
 import { PageRoute, type Route } from '../main/shell/routes';
-import { run } from '../main/shell/run';
+import { ignoreFailure } from '../main/shell/ignoreFailure';
 import { State } from '../main/shell/State';
 import { isNoConnection } from '../soap/AttendanceService';
 import { TextController } from './TextController';
@@ -47,8 +47,8 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
 
   private readonly _store: AccountStore;
   private readonly _onClose = (): void => this.close();
-  private readonly _onSave = (): void => run(this.validar());
-  private readonly _onForgot = (): void => run(this.olvido());
+  private readonly _onSave = (): void => ignoreFailure(this.validar());
+  private readonly _onForgot = (): void => ignoreFailure(this.olvido());
 
   constructor(
     readonly context: PageRoute,
@@ -59,7 +59,7 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
   }
 
   protected override initState(): void {
-    run(this.validarConf());
+    ignoreFailure(this.validarConf());
   }
 
   _showAlertDialog(context: Route, message: string, title: string): Promise<void> {
@@ -109,7 +109,7 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
       );
     } else if (text === 'noactive') {
       void this._dialog(NOT_ACTIVE_MESSAGE + email, CONFIGURATION_TITLE).then(() =>
-        run(this._replaceAccount()),
+        ignoreFailure(this._replaceAccount()),
       );
     } else if (text === 'nopass') {
       void this._dialog('Error de autenticación.', 'Autenticación');
@@ -121,7 +121,7 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
       void this._dialog(
         'El número de serie, email y la clave son correctos. Compañia ' + text,
         CONFIGURATION_TITLE,
-      ).then(() => run(this._replaceAccount()));
+      ).then(() => ignoreFailure(this._replaceAccount()));
     }
   }
 
@@ -177,7 +177,7 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
   }
 
   build(): ConfiguracionView {
-    run(this.validarConf());
+    ignoreFailure(this.validarConf());
     return {
       title: 'CONFIGURACIÓN',
       closeLabel: 'Cerrar',

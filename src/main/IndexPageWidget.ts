@@ -16,9 +16,9 @@ import type { CameraPosition, MapController } from '../platform/map/port';
 import type { PageToOpen, ScreenEnvironment } from './ScreenEnvironment';
 import { showAlertDialog } from './shell/alertDialog';
 import { BusyCounter } from './shell/BusyCounter';
-import { NOT_CONFIGURED_DIALOG } from './shell/dialogTexts';
+import { NOT_CONFIGURED_DIALOG } from '../common/dialogTexts';
 import { PageRoute, type Route } from './shell/routes';
-import { run } from './shell/run';
+import { ignoreFailure } from './shell/ignoreFailure';
 import { State } from './shell/State';
 import { trackedService } from './shell/trackedService';
 
@@ -86,7 +86,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
   private _markUnderWay = false;
 
   private readonly _markContext: MarkFlowContext;
-  private readonly _onMarkPressed = (): void => run(this.onMarkButton());
+  private readonly _onMarkPressed = (): void => ignoreFailure(this.onMarkButton());
   private readonly _onGearPressed = (): void => this.onGearButton();
   // Map-ready is handled once the start-up task has decided on the location permission, as it
   // always has by the time a real map is up: that task's dialog lies beneath map-ready's, and
@@ -97,7 +97,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     (decided) => (this._startupPermissionDecided = decided),
   );
   private readonly _onMapCreatedHandler = (controller: MapController): void =>
-    run(this._startupPermission.then(() => this._onMapCreated(controller)));
+    ignoreFailure(this._startupPermission.then(() => this._onMapCreated(controller)));
 
   constructor(
     readonly context: PageRoute,
@@ -127,8 +127,8 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
   }
 
   protected override initState(): void {
-    run(this._initializeMapRenderer());
-    run(this.getLocationUpdates());
+    ignoreFailure(this._initializeMapRenderer());
+    ignoreFailure(this.getLocationUpdates());
   }
 
   _showAlertDialog(context: Route, message: string, title: string): Promise<void> {
@@ -169,7 +169,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
           this.context,
           NOT_CONFIGURED_DIALOG.message,
           NOT_CONFIGURED_DIALOG.title,
-        ).then(() => run(this._open(this._env.routes.configurationPage())));
+        ).then(() => ignoreFailure(this._open(this._env.routes.configurationPage())));
       });
       return;
     }
@@ -183,12 +183,12 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     if (await LocationHandler.handleLocationPermission(position)) {
       this.markDisabled = false;
       if (!(await this._takeFix())) return;
-      run(this._animateCamera(this.currentCoordinate, 20));
+      ignoreFailure(this._animateCamera(this.currentCoordinate, 20));
     } else {
       this.markDisabled = true;
       this._afterNextFrame(() => {
         void this._showAlertDialog(this.context, LOCATION_MESSAGE, LOCATION_TITLE).then(() =>
-          run(this.getLocationUpdates()),
+          ignoreFailure(this.getLocationUpdates()),
         );
       });
     }
@@ -205,11 +205,11 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     try {
       if (!(await this._takeFix())) return;
       if (this.mapController === undefined) return;
-      run(this._animateCamera(this.currentCoordinate, 17));
+      ignoreFailure(this._animateCamera(this.currentCoordinate, 17));
       scanPageGone = this._open(this._env.routes.scanPage((text) => this.setResult(text)));
     } finally {
       if (scanPageGone === undefined) this._markUnderWay = false;
-      else run(scanPageGone.finally(() => (this._markUnderWay = false)));
+      else ignoreFailure(scanPageGone.finally(() => (this._markUnderWay = false)));
     }
   }
 
@@ -226,7 +226,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
 
   /** The gear button: the configuration screen, whatever the mark button's state. */
   onGearButton(): void {
-    run(this._open(this._env.routes.configurationPage()));
+    ignoreFailure(this._open(this._env.routes.configurationPage()));
   }
 
   /** The scan screen's callback; throws `MalformedCodeError` to keep it scanning. */
@@ -264,7 +264,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     if (latitude === undefined || longitude === undefined) return;
     this.setState(() => {
       this.currentCoordinate = MapCoordinate.of(latitude, longitude);
-      run(this._cameraToPosition(this.currentCoordinate));
+      ignoreFailure(this._cameraToPosition(this.currentCoordinate));
     });
   }
 

@@ -1,5 +1,5 @@
 import { DEFAULT_TILE_SOURCE, type TileSource } from '../platform/map/port';
-import { SettingsError, settingsSection } from './settingsError';
+import { SettingsError, settingsSection } from '../common/settingsFile';
 
 const highestZoom = 24;
 

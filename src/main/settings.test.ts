@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings, loadSettingsFile } from './settings';
-import { SettingsError } from './settingsError';
+import { SettingsError } from '../common/settingsFile';
 
 const answering = (response: Response | Error): typeof fetch => {
   return () => (response instanceof Error ? Promise.reject(response) : Promise.resolve(response));

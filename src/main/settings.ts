@@ -1,7 +1,7 @@
 import { parseServiceSettings, type ServiceSettings } from '../soap/serviceSettings';
 import { parseMapSettings } from './mapSettings';
 import type { TileSource } from '../platform/map/port';
-import { SETTINGS_FILE, SettingsError } from './settingsError';
+import { SETTINGS_FILE, SettingsError } from '../common/settingsFile';
 
 /** Everything the app reads from the settings file at start-up. */
 export interface AppSettings {

@@ -1,7 +1,7 @@
 import type { MapCoordinate } from '../location/MapCoordinate';
 import { devicePositionText } from '../location/devicePositionText';
 import type { UserInfoModel } from '../database/UserInfoModel';
-import { NO_CONNECTION_DIALOG } from '../main/shell/dialogTexts';
+import { NO_CONNECTION_DIALOG } from '../common/dialogTexts';
 import { isNoConnection, type AttendanceService } from '../soap/AttendanceService';
 import { withinRadius } from './distance';
 import { decodeLocationCode } from './locationCode';

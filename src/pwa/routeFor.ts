@@ -1,4 +1,4 @@
-import { SETTINGS_FILE } from '../main/settingsError';
+import { SETTINGS_FILE } from '../common/settingsFile';
 
 /** How the service worker answers one request. */
 export type Route =

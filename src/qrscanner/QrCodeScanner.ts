@@ -1,6 +1,6 @@
 import type { ScreenEnvironment } from '../main/ScreenEnvironment';
 import { PageRoute } from '../main/shell/routes';
-import { run } from '../main/shell/run';
+import { ignoreFailure } from '../main/shell/ignoreFailure';
 import { State } from '../main/shell/State';
 import type {
   CameraScanner,
@@ -82,7 +82,7 @@ export class _QrCodeScannerState extends State<QrCodeScannerView> {
     this._disposed = true;
     if (this._closing) return; // the closing chain frees the camera itself
     const scanner = this._scanner;
-    run(scanner.stop().then(() => scanner.release()));
+    ignoreFailure(scanner.stop().then(() => scanner.release()));
   }
 
   private _mount(container: HTMLElement): void {

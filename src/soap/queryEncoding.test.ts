@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeQueryValue } from './queryEncoding';
 
@@ -15,5 +16,15 @@ describe('encodeQueryValue', () => {
 
   it.each(['\ud800', 'x\udc00y'])('has no form for the lone surrogate in %j', (value) => {
     expect(encodeQueryValue(value)).toBeUndefined();
+  });
+
+  it('gives back any well-formed text when decoded, in unreserved characters and escapes only', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (value) => {
+        const encoded = encodeQueryValue(value) ?? '';
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9\-._~]|%[0-9A-F]{2})*$/);
+        expect(decodeURIComponent(encoded)).toBe(value);
+      }),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { SettingsError, settingsSection } from '../main/settingsError';
+import { SettingsError, settingsSection } from '../common/settingsFile';
 
 /** Where the attendance service is and the words that open it. */
 export interface ServiceSettings {

@@ -9,11 +9,11 @@ export interface MapHarness {
   create(id: string, latitude: number, longitude: number, identity: string): void;
   /** Resolves once the map reported ready, with the number of reports so far. */
   ready(id: string): Promise<number>;
-  /** Resolves when the camera move has ended, with its duration in milliseconds. */
+  /** Resolves when the camera move has ended, with the frames drawn while it ran. */
   animate(id: string, latitude: number, longitude: number, zoom: number): Promise<number>;
   /**
    * Starts a camera move and pauses or disposes the map while it flies; resolves when the move
-   * settles, with the wait after the action in milliseconds.
+   * settles, with the frames drawn after the action until then.
    */
   animateThen(
     id: string,

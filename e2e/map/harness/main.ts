@@ -90,6 +90,32 @@ function dispose(id: string): void {
   entries.delete(id);
 }
 
+/** Frames drawn until `task` settles; 0 when it settles before the next frame. */
+function framesUntil(task: Promise<void>): Promise<number> {
+  let frames = 0;
+  let settled = false;
+  const count = (): void => {
+    if (settled) return;
+    frames += 1;
+    requestAnimationFrame(count);
+  };
+  requestAnimationFrame(count);
+  return task.then(() => {
+    settled = true;
+    return frames;
+  });
+}
+
+function afterFrames(count: number): Promise<void> {
+  return new Promise((drawn) => {
+    const next = (left: number): void => {
+      if (left === 0) drawn();
+      else requestAnimationFrame(() => next(left - 1));
+    };
+    next(count);
+  });
+}
+
 function plain(position: CameraPosition): PlainCamera {
   return {
     latitude: position.target.latitude,
@@ -108,19 +134,16 @@ const harness: MapHarness = {
   },
   async animate(id, latitude, longitude, zoom) {
     const controller = await entry(id).ready;
-    const started = performance.now();
-    await controller.animateCamera(camera(latitude, longitude, zoom));
-    return performance.now() - started;
+    return framesUntil(controller.animateCamera(camera(latitude, longitude, zoom)));
   },
   async animateThen(id, latitude, longitude, zoom, action) {
     const controller = await entry(id).ready;
     const move = controller.animateCamera(camera(latitude, longitude, zoom));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const started = performance.now();
+    // A flight takes a second: a few frames in, it is well under way.
+    await afterFrames(6);
     if (action === 'pause') entry(id).view.pause();
     else dispose(id);
-    await move;
-    return performance.now() - started;
+    return framesUntil(move);
   },
   camera: (id) => plain(entry(id).view.currentCamera()),
   update: (id, identity, latitude, longitude) =>

@@ -1,4 +1,4 @@
-import { SettingsError } from '../settingsError';
+import { SettingsError } from '../../common/settingsFile';
 
 /**
  * Replaces the page with a plain explanation for whoever deploys the app. Only the messages of

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MapCoordinate } from '../../location/MapCoordinate';
+import { describeMapViewPort } from './contract';
+import { fakeMapSubject } from './fakeMapSubject';
 import { lateMapViews } from './lateMapView';
 import {
   type CameraPosition,
@@ -14,7 +15,7 @@ import { deferred, settle } from '../../testing/async';
 
 const marker = (identity: string, latitude = 0): MapMarker => ({
   identity,
-  position: MapCoordinate.of(latitude, 0),
+  position: { latitude, longitude: 0 },
   anchor: DEFAULT_MARKER_ANCHOR,
   opacity: 1,
   draggable: false,
@@ -74,7 +75,7 @@ function openView(library: Promise<CreateMapView>) {
 }
 
 const camera = (latitude: number, zoom: number): CameraPosition => ({
-  target: MapCoordinate.of(latitude, 0),
+  target: { latitude, longitude: 0 },
   zoom,
   bearing: 0,
   tilt: 0,
@@ -166,3 +167,31 @@ describe('a map view whose library arrives later', () => {
     expect(ready).toHaveLength(0);
   });
 });
+
+describeMapViewPort('stand-in, its library there before it is drawn', () =>
+  fakeMapSubject((fake, frames) =>
+    lateMapViews(
+      () => Promise.resolve(fake),
+      (drawn) => frames.afterFrame(drawn),
+    ),
+  ),
+);
+
+describeMapViewPort('stand-in, its library arriving after it reported ready', () =>
+  fakeMapSubject((fake, frames) =>
+    lateMapViews(
+      () => {
+        const arrival = deferred<CreateMapView>();
+        let frame = 0;
+        const count = (): void => {
+          frame += 1;
+          if (frame >= 3) arrival.resolve(fake);
+          else frames.afterFrame(count);
+        };
+        frames.afterFrame(count);
+        return arrival.promise;
+      },
+      (drawn) => frames.afterFrame(drawn),
+    ),
+  ),
+);

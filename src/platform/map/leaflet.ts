@@ -3,10 +3,10 @@ import leafletCss from 'leaflet/dist/leaflet.css?inline';
 import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2xUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
-import type { MapCoordinate } from '../../location/MapCoordinate';
 import type {
   CameraPosition,
   CreateMapView,
+  GeoPoint,
   MapController,
   MapMarker,
   MapView,
@@ -65,7 +65,7 @@ function createSheet(): CSSStyleSheet {
   return sheet;
 }
 
-function toLatLng(coordinate: MapCoordinate): L.LatLngTuple {
+function toLatLng(coordinate: GeoPoint): L.LatLngTuple {
   return [coordinate.latitude, coordinate.longitude];
 }
 

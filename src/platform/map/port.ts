@@ -1,9 +1,16 @@
-import type { MapCoordinate } from '../../location/MapCoordinate';
+/**
+ * A point on the map in decimal degrees: latitude north positive, longitude east positive. Any
+ * object with these two fields will do; the map does not normalise them.
+ */
+export interface GeoPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /** Where the map camera looks. */
 export interface CameraPosition {
   /** The point at the centre of the map. */
-  readonly target: MapCoordinate;
+  readonly target: GeoPoint;
   /** Zoom level: 0 shows the whole world, each step doubles the scale. */
   readonly zoom: number;
   /** Compass direction at the top of the map, degrees clockwise from north. */
@@ -57,7 +64,7 @@ export interface MapMarker {
   /** Identity of the marker; not shown to the user. */
   readonly identity: string;
   /** Where the marker stands. */
-  readonly position: MapCoordinate;
+  readonly position: GeoPoint;
   /** Point of the pin image that stands on `position`. Default (0.5, 1.0): middle of the bottom edge. */
   readonly anchor: ImageAnchor;
   /** 0 (invisible) to 1 (opaque). Default 1. */

@@ -1,4 +1,10 @@
 import { describeOrientationPort } from './contract';
 import { FakeOrientation } from './fake';
 
-describeOrientationPort('fake', () => new FakeOrientation());
+describeOrientationPort('fake', () => {
+  const orientation = new FakeOrientation();
+  return {
+    orientation,
+    lockRequests: () => Array.from({ length: orientation.requests }, () => 'portrait-primary'),
+  };
+});

@@ -3,12 +3,23 @@ import {
   installBarcodeDetectorStandIn,
   installPageCamera,
   type BarcodeDetectorStandIn,
+  type CameraFailure,
   type PageCamera,
   type SupportedFormatsAnswer,
 } from '../../testing/chromium/pageCamera';
 import { createBrowserCameraScanner, type BrowserCameraScannerOptions } from './browser';
-import { describeScannerPort, type ScannerContractSubject } from './contract';
+import {
+  describeScannerPort,
+  type CameraFailureKind,
+  type ScannerContractSubject,
+} from './contract';
 import type { CameraScanner } from './port';
+
+const pageCameraFailure = {
+  permissionDenied: 'refused',
+  cameraUnavailable: 'noCamera',
+  unsupported: 'noCameraAccess',
+} as const satisfies Record<CameraFailureKind, CameraFailure>;
 
 function browserSubject(
   options: BrowserCameraScannerOptions,
@@ -19,7 +30,7 @@ function browserSubject(
   return {
     create: (settings) => createBrowserCameraScanner(settings, options),
     show: (text) => camera.show(text),
-    refuseCamera: () => camera.refuse(),
+    failCamera: (kind) => camera.fail(pageCameraFailure[kind]),
     dispose: () => {
       standIn?.remove();
       camera.remove();

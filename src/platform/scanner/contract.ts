@@ -8,13 +8,26 @@ import {
   type ScannerStartFailureKind,
 } from './port';
 
+/** The ways a start can fail before the scanner is released. */
+export type CameraFailureKind = Exclude<ScannerStartFailureKind, 'released'>;
+
+const cameraFailureKinds: readonly CameraFailureKind[] = [
+  'permissionDenied',
+  'cameraUnavailable',
+  'unsupported',
+];
+
 /** A way to make scanners, and the camera in front of them. */
 export interface ScannerContractSubject {
   create(settings?: Partial<CameraScannerSettings>): CameraScanner;
   /** Puts a QR code of `text` in front of the camera from now on. */
   show(text: string): void;
-  /** The user refuses camera access from now on. */
-  refuseCamera(): void;
+  /**
+   * Camera access fails from now on, as it does for `kind`: the user refuses it
+   * (`permissionDenied`), the device has no camera (`cameraUnavailable`), or the platform offers
+   * no camera access (`unsupported`).
+   */
+  failCamera(kind: CameraFailureKind): void;
   /** Undoes what the subject set up; scanners made are released by the suite. */
   dispose(): void;
 }
@@ -170,23 +183,26 @@ export function describeScannerPort(name: string, make: () => ScannerContractSub
       expect(seen.detections).toHaveLength(count);
     });
 
-    it('reports a refused camera once to the view, rejects the start, and tells a later view', async () => {
-      const created = scanner({ autoStart: false });
-      subject.refuseCamera();
-      subject.show('never read');
-      const seen = mount(created);
-      const start = created.start();
-      await expect(start).rejects.toBeInstanceOf(ScannerStartError);
-      await expect(start).rejects.toMatchObject({ kind: 'permissionDenied' });
-      expect(created.state).toBe('failed');
-      expect(seen.failures).toEqual(['permissionDenied']);
+    it.each(cameraFailureKinds)(
+      'reports a camera failing as %s once to the view, rejects the start, and tells a later view',
+      async (kind) => {
+        const created = scanner({ autoStart: false });
+        subject.failCamera(kind);
+        subject.show('never read');
+        const seen = mount(created);
+        const start = created.start();
+        await expect(start).rejects.toBeInstanceOf(ScannerStartError);
+        await expect(start).rejects.toMatchObject({ kind });
+        expect(created.state).toBe('failed');
+        expect(seen.failures).toEqual([kind]);
 
-      const later = mount(created);
-      await until(() => later.failures.length > 0);
-      expect(later.failures).toEqual(['permissionDenied']);
-      await pause(300);
-      expect([...seen.detections, ...later.detections]).toEqual([]);
-      expect(seen.failures).toEqual(['permissionDenied']);
-    });
+        const later = mount(created);
+        await until(() => later.failures.length > 0);
+        expect(later.failures).toEqual([kind]);
+        await pause(300);
+        expect([...seen.detections, ...later.detections]).toEqual([]);
+        expect(seen.failures).toEqual([kind]);
+      },
+    );
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCameraScanner } from './fake';
-import { describeScannerPort } from './contract';
+import { describeScannerPort, type CameraFailureKind } from './contract';
 import type { Detection } from './port';
 
 const container = {} as HTMLElement;
@@ -69,7 +69,7 @@ describe('FakeCameraScanner', () => {
 describeScannerPort('fake', () => {
   const scanners: FakeCameraScanner[] = [];
   let inView: string | undefined;
-  let refused = false;
+  let failure: CameraFailureKind | undefined;
   // The camera: while a code is in view, every running scanner reads it at a camera's pace.
   const camera = setInterval(() => {
     if (inView === undefined) return;
@@ -78,14 +78,14 @@ describeScannerPort('fake', () => {
   return {
     create(settings) {
       const scanner = new FakeCameraScanner(settings);
-      if (refused) scanner.failNextStart('permissionDenied');
+      if (failure !== undefined) scanner.failNextStart(failure);
       scanners.push(scanner);
       return scanner;
     },
     show: (text) => (inView = text),
-    refuseCamera() {
-      refused = true;
-      for (const scanner of scanners) scanner.failNextStart('permissionDenied');
+    failCamera(kind) {
+      failure = kind;
+      for (const scanner of scanners) scanner.failNextStart(kind);
     },
     dispose: () => clearInterval(camera),
   };

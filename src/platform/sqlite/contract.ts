@@ -1,12 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OpenOptions, SqliteHandle, SqlitePort } from './port';
 
+/** How a port that offers `mayExist` is checked: further ports of its kind, never opened. */
+export interface MayExistSubject {
+  /** A port over storage where nothing was ever stored. */
+  untouched(): SqlitePort;
+  /** A port over the files of `port`, its engine not started. */
+  unstarted(port: SqlitePort): SqlitePort;
+}
+
 /**
  * What every `SqlitePort` promises, run against the one `make` gives. `make` may hand out the
  * same engine every time (a browser's files outlive a port object): each case starts by emptying
- * the files "/docs/a" and "/docs/b" and closes what it opened when it ends.
+ * the files "/docs/a" and "/docs/b" and closes what it opened when it ends. A port that offers
+ * `mayExist` says so with `offers.mayExist`; one that does not must leave the member out.
  */
-export function describeSqlitePort(name: string, make: () => SqlitePort): void {
+export function describeSqlitePort(
+  name: string,
+  make: () => SqlitePort,
+  offers: { readonly mayExist?: MayExistSubject } = {},
+): void {
   describe(`SQLite port: ${name}`, () => {
     let opened: SqliteHandle[] = [];
 
@@ -31,6 +44,23 @@ export function describeSqlitePort(name: string, make: () => SqlitePort): void {
       const handles = opened;
       opened = [];
       await Promise.allSettled(handles.map((handle) => handle.close()));
+    });
+
+    it('tells a store where nothing was ever stored, and never denies a saved file', async () => {
+      const knowing = offers.mayExist;
+      if (knowing === undefined) {
+        expect(make().mayExist).toBeUndefined();
+        return;
+      }
+      expect(await knowing.untouched().mayExist?.('/docs/a')).toBe(false);
+
+      const port = make();
+      const db = await (await freshPort()).open('/docs/a');
+      await db.execute('CREATE TABLE t (v TEXT)');
+      await db.execute('INSERT INTO t VALUES (?)', ['saved']);
+      await db.close();
+      expect(await port.mayExist?.('/docs/a')).toBe(true);
+      expect(await knowing.unstarted(port).mayExist?.('/docs/a')).toBe(true);
     });
 
     it('binds parameters as values, never as statement text', async () => {

@@ -9,13 +9,19 @@ import {
 export interface PageCamera {
   /** Shows a QR code of `text`, or a white page for null. */
   show(text: string | null): void;
-  /** Refuses camera access from now on, as a user saying no. */
-  refuse(): void;
+  /**
+   * Fails camera access from now on: refused as by a user saying no, no camera on the device, or
+   * no camera access in this browser at all (as on a page that is not a secure context).
+   */
+  fail(how: CameraFailure): void;
   /** States of every track handed out so far. */
   trackStates(): MediaStreamTrackState[];
   /** Puts the page's own `getUserMedia` back and stops drawing. */
   remove(): void;
 }
+
+/** How {@link PageCamera.fail} makes camera access fail. */
+export type CameraFailure = 'refused' | 'noCamera' | 'noCameraAccess';
 
 const format = defaultVideoFormat;
 
@@ -35,30 +41,35 @@ export function installPageCamera(): PageCamera {
   draw();
   const timer = setInterval(draw, 1000 / format.fps);
 
-  let refused = false;
+  let failure: CameraFailure | undefined;
   const tracks: MediaStreamTrack[] = [];
   const media = navigator.mediaDevices;
   const ownGetUserMedia = Object.getOwnPropertyDescriptor(media, 'getUserMedia');
-  media.getUserMedia = async () => {
-    if (refused) throw new DOMException('Permission denied', 'NotAllowedError');
+  const getUserMedia = async (): Promise<MediaStream> => {
+    if (failure === 'refused') throw new DOMException('Permission denied', 'NotAllowedError');
+    if (failure === 'noCamera')
+      throw new DOMException('Requested device not found', 'NotFoundError');
     const stream = canvas.captureStream(format.fps);
     tracks.push(...stream.getTracks());
     return stream;
   };
+  Object.defineProperty(media, 'getUserMedia', {
+    configurable: true,
+    get: () => (failure === 'noCameraAccess' ? undefined : getUserMedia),
+  });
   return {
     show(text) {
       frame = toImageData(text === null ? blankPicture(format) : qrCodePicture(text, format));
       draw();
     },
-    refuse() {
-      refused = true;
+    fail(how) {
+      failure = how;
     },
     trackStates: () => tracks.map((track) => track.readyState),
     remove() {
       clearInterval(timer);
-      if (ownGetUserMedia === undefined) {
-        delete (media as { getUserMedia?: unknown }).getUserMedia;
-      } else {
+      delete (media as { getUserMedia?: unknown }).getUserMedia;
+      if (ownGetUserMedia !== undefined) {
         Object.defineProperty(media, 'getUserMedia', ownGetUserMedia);
       }
     },

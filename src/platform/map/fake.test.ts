@@ -1,0 +1,4 @@
+import { describeMapViewPort } from './contract';
+import { fakeMapSubject } from './fakeMapSubject';
+
+describeMapViewPort('fake', () => fakeMapSubject((fake) => fake));
