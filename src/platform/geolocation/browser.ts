@@ -183,7 +183,37 @@ export function createBrowserPositionFacility(host: GeolocationHost): PositionFa
   } satisfies PositionFacility;
 }
 
-export function createBrowserLocationStreamFacility(host: GeolocationHost): LocationStreamFacility {
+/** How often a phone's location provider reports while the position is followed, in milliseconds. */
+export const REPORT_INTERVAL_MS = 1_000;
+
+/** The timers and the page's visibility the location stream keeps its pace by; tests pass fakes. */
+export interface StreamPace {
+  now(): number;
+  every(ms: number, tick: () => void): () => void;
+  /** Whether the page is shown; a hidden page is not kept informed. */
+  visible(): boolean;
+}
+
+const pageClock: StreamPace = {
+  now: () => Date.now(),
+  every: (ms, tick) => {
+    const id = setInterval(tick, ms);
+    return () => clearInterval(id);
+  },
+  visible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
+};
+
+/**
+ * The stream keeps a phone's location provider's pace: a browser reports a position only when
+ * it changes, so a phone that stands still (or a desktop browser) would report nothing after
+ * its first reading, and what waits for the next change would wait for good. While the page is
+ * shown and no change has come for a report's interval, the latest reading is taken and
+ * delivered as a change, as the provider reports at its interval whether the phone moves or not.
+ */
+export function createBrowserLocationStreamFacility(
+  host: GeolocationHost,
+  pace: StreamPace = pageClock,
+): LocationStreamFacility {
   const serviceEnabled = (): Promise<boolean> => Promise.resolve(host.geolocation !== undefined);
   return {
     serviceEnabled,
@@ -193,14 +223,50 @@ export function createBrowserLocationStreamFacility(host: GeolocationHost): Loca
     onLocationChanged(listener) {
       const geolocation = host.geolocation;
       if (geolocation === undefined) return { cancel: () => undefined };
+      let lastReport = pace.now();
+      let reports = 0;
+      // Only a page allowed to know the position is kept informed: asking without the
+      // permission would prompt the person at every interval.
+      let allowed = false;
+      let asking = false;
+      let cancelled = false;
+      const report = (position: WebPosition): void => {
+        lastReport = pace.now();
+        reports += 1;
+        allowed = true;
+        listener({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+      };
       const id = geolocation.watchPosition(
-        (position) =>
-          listener({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-        () => undefined,
+        report,
+        (error) => {
+          if (error.code === PERMISSION_DENIED) allowed = false;
+        },
         // A second screen's subscription starts from the first one's latest reading.
         { enableHighAccuracy: true, maximumAge: RECENT_READING_MS },
       );
-      return { cancel: () => geolocation.clearWatch(id) };
+      const stopPace = pace.every(REPORT_INTERVAL_MS, () => {
+        if (!allowed || asking || !pace.visible()) return;
+        if (pace.now() - lastReport < REPORT_INTERVAL_MS) return;
+        asking = true;
+        const reportsBefore = reports;
+        // The latest reading, at once: a new one would come only with the next change.
+        onePosition(host, { enableHighAccuracy: true, maximumAge: Infinity })
+          .then(
+            (position) => {
+              // A change that came meanwhile has reported already.
+              if (!cancelled && reports === reportsBefore) report(position);
+            },
+            () => undefined,
+          )
+          .finally(() => (asking = false));
+      });
+      return {
+        cancel: () => {
+          cancelled = true;
+          stopPace();
+          geolocation.clearWatch(id);
+        },
+      };
     },
   } satisfies LocationStreamFacility;
 }
