@@ -14,6 +14,9 @@ export default defineConfig(async ({ command }) => {
   const certificate = command === 'serve' ? await localCertificate() : undefined;
   const https = certificate && { key: certificate.key, cert: certificate.cert };
   return {
+    // Every address in the build is relative to the page, so the app runs from any folder of a
+    // site (IIS's `/marcas/`, say) as well as from its root.
+    base: './',
     plugins: [
       dropHttp2StatusMessages(),
       withoutUnusedFiles(),

@@ -16,6 +16,8 @@ export const testPorts = {
   devServer: 4191 + offset,
   /** The development server the demo journey runs its whole way on. */
   devServerDemo: 4211 + offset,
+  /** A plain static site with the app copied into one of its folders. */
+  folderSite: 4213 + offset,
   /** The app behind a real nginx front: its HTTPS port, and the plain-HTTP one that redirects. */
   nginxFrontHttps: 4201 + offset,
   nginxFrontHttp: 4203 + offset,
