@@ -1,3 +1,4 @@
+import { RECENT_READING_MS } from '../../src/platform/geolocation/browser';
 import { AlertDialog } from './pages/AlertDialog';
 import { MainScreen } from './pages/MainScreen';
 import { ScanScreen } from './pages/ScanScreen';
@@ -21,6 +22,9 @@ test('a phone that stands still marks after a returning start', async ({ openPho
   const main = new MainScreen(page);
   await main.expectShown();
   await expect(main.markButton).toHaveAttribute('aria-disabled', 'false');
+  // Long enough for the one reading to be no recent one: a new reading would come only with a
+  // change, which never comes.
+  await page.waitForTimeout(RECENT_READING_MS + 1_000);
   await main.markButton.click();
   await new ScanScreen(page).expectClosed();
   await new AlertDialog(page).expectShown(

@@ -3,10 +3,9 @@ import { settle } from '../../testing/async';
 import {
   createBrowserLocationStreamFacility,
   createBrowserPositionFacility,
+  NEW_READING_WAIT_MS,
   RECENT_READING_MS,
-  REPORT_INTERVAL_MS,
   type GeolocationHost,
-  type StreamPace,
   type WebPosition,
   type WebPositionError,
 } from './browser';
@@ -150,11 +149,9 @@ describe('browser position facility', () => {
       highAccuracy: true,
     });
     expect([fix.latitude, fix.longitude]).toEqual([-12.5, 77.25]);
-    expect(ok.requests[0]).toMatchObject({
-      enableHighAccuracy: true,
-      maximumAge: RECENT_READING_MS,
-    });
-    expect(ok.requests[0]).not.toHaveProperty('timeout');
+    expect(ok.requests).toEqual([
+      { enableHighAccuracy: true, maximumAge: RECENT_READING_MS, timeout: NEW_READING_WAIT_MS },
+    ]);
 
     const failing = fakeNavigator({ outcome: { error: 3 } });
     await expect(
@@ -173,38 +170,50 @@ describe('browser position facility', () => {
   });
 });
 
-/** A clock the test moves by hand, with the page shown or hidden. */
-function fakePace() {
-  let now = 0;
-  let ticks: (() => void) | undefined;
-  const pace = {
-    visible: true,
-    now: () => now,
-    every: (ms: number, tick: () => void) => {
-      expect(ms).toBe(REPORT_INTERVAL_MS);
-      ticks = tick;
-      return () => (ticks = undefined);
-    },
-  } satisfies StreamPace & { visible: boolean };
-  return {
-    pace: { now: pace.now, every: pace.every, visible: () => pace.visible } satisfies StreamPace,
-    hide: () => (pace.visible = false),
-    /** Time passes; the interval's timer fires. */
-    advance: async (ms: number) => {
-      now += ms;
-      ticks?.();
-      await settle();
-    },
-  };
-}
+describe('browser position fix on a phone that stands still', () => {
+  it('takes the latest reading, without a time limit, when no new one comes in time', async () => {
+    // The receiver answers the first request late (no change comes), the second from its latest reading.
+    let request = 0;
+    const requests: PositionOptions[] = [];
+    const host: GeolocationHost = {
+      geolocation: {
+        getCurrentPosition(success, failure, options) {
+          requests.push(options);
+          request += 1;
+          if (request === 1) failure({ code: 3, message: 'Timeout expired' });
+          else success({ coords: { latitude: 4, longitude: 5, accuracy: 9 }, timestamp: 1 });
+        },
+        watchPosition: () => 1,
+        clearWatch: () => undefined,
+      },
+    };
+    const fix = await createBrowserPositionFacility(host).getCurrentPosition({
+      highAccuracy: true,
+    });
+    expect([fix.latitude, fix.longitude]).toEqual([4, 5]);
+    expect(requests).toEqual([
+      { enableHighAccuracy: true, maximumAge: RECENT_READING_MS, timeout: NEW_READING_WAIT_MS },
+      { enableHighAccuracy: true, maximumAge: Infinity },
+    ]);
+  });
+
+  it.each([
+    ['refused', 1],
+    ['unavailable', 2],
+  ])('fails at once, asking nothing more, when the position is %s', async (_what, code) => {
+    const navigator = fakeNavigator({ outcome: { error: code } });
+    await expect(
+      createBrowserPositionFacility(navigator.host).getCurrentPosition({ highAccuracy: false }),
+    ).rejects.toThrow();
+    expect(navigator.requests).toHaveLength(1);
+  });
+});
 
 describe('browser location stream', () => {
   it('forwards every watched position as a change', () => {
     const navigator = fakeNavigator({ state: 'granted' });
     const changes: unknown[] = [];
-    createBrowserLocationStreamFacility(navigator.host, fakePace().pace).onLocationChanged((c) =>
-      changes.push(c),
-    );
+    createBrowserLocationStreamFacility(navigator.host).onLocationChanged((c) => changes.push(c));
     expect(navigator.watchOptions).toEqual([
       { enableHighAccuracy: true, maximumAge: RECENT_READING_MS },
     ]);
@@ -214,54 +223,5 @@ describe('browser location stream', () => {
       { latitude: 3, longitude: 4 },
       { latitude: 5, longitude: 6 },
     ]);
-  });
-});
-
-describe('browser location stream on a phone that stands still', () => {
-  it('reports the latest reading at the interval while no change comes, and only then', async () => {
-    const navigator = fakeNavigator({ state: 'granted', outcome: { fix: [7, 8] } });
-    const clock = fakePace();
-    const changes: unknown[] = [];
-    const subscription = createBrowserLocationStreamFacility(
-      navigator.host,
-      clock.pace,
-    ).onLocationChanged((c) => changes.push(c));
-
-    // Before a first reading the page may not be allowed: nothing is asked.
-    await clock.advance(REPORT_INTERVAL_MS);
-    expect(navigator.requests).toEqual([]);
-
-    navigator.emit(3, 4);
-    await clock.advance(REPORT_INTERVAL_MS / 2);
-    expect(changes).toEqual([{ latitude: 3, longitude: 4 }]);
-    await clock.advance(REPORT_INTERVAL_MS / 2);
-    expect(navigator.requests).toEqual([{ enableHighAccuracy: true, maximumAge: Infinity }]);
-    expect(changes).toEqual([
-      { latitude: 3, longitude: 4 },
-      { latitude: 7, longitude: 8 },
-    ]);
-
-    // A moving phone's changes keep the pace themselves.
-    await clock.advance(REPORT_INTERVAL_MS / 2);
-    navigator.emit(5, 6);
-    await clock.advance(REPORT_INTERVAL_MS / 2);
-    expect(navigator.requests).toHaveLength(1);
-
-    clock.hide();
-    await clock.advance(3 * REPORT_INTERVAL_MS);
-    expect(navigator.requests).toHaveLength(1);
-
-    subscription.cancel();
-    await clock.advance(3 * REPORT_INTERVAL_MS);
-    expect(changes).toHaveLength(3);
-  });
-
-  it('asks once at a time, however long the reading takes', async () => {
-    const navigator = fakeNavigator({ state: 'granted', outcome: 'none' });
-    const clock = fakePace();
-    createBrowserLocationStreamFacility(navigator.host, clock.pace).onLocationChanged(() => {});
-    navigator.emit(3, 4);
-    for (let tick = 0; tick < 5; tick++) await clock.advance(REPORT_INTERVAL_MS);
-    expect(navigator.requests).toHaveLength(1);
   });
 });

@@ -59,6 +59,15 @@ const PERMISSION_DENIED = 1;
  */
 export const RECENT_READING_MS = 3_000;
 
+/**
+ * How long a new reading is waited for before the latest one is taken, in milliseconds: about a
+ * receiver's report interval. A phone that stands still (or a desktop browser) reports no new
+ * position at all, so a request for a recent reading would wait for good.
+ */
+export const NEW_READING_WAIT_MS = 1_000;
+
+const TIMEOUT = 3;
+
 /** A position request that ended without a fix. */
 export class PositionUnavailableError extends Error {
   constructor(
@@ -93,6 +102,24 @@ function onePosition(host: GeolocationHost, options: PositionOptions): Promise<W
       options,
     );
   });
+}
+
+/**
+ * A reading of the last few seconds, or a new one; when none comes within a report's interval,
+ * the browser's latest reading, however old: the phone has not moved since, or it would have
+ * reported. That last request has no time limit.
+ */
+async function currentReading(host: GeolocationHost, highAccuracy: boolean): Promise<WebPosition> {
+  try {
+    return await onePosition(host, {
+      enableHighAccuracy: highAccuracy,
+      maximumAge: RECENT_READING_MS,
+      timeout: NEW_READING_WAIT_MS,
+    });
+  } catch (error) {
+    if (!(error instanceof PositionUnavailableError) || error.code !== TIMEOUT) throw error;
+    return onePosition(host, { enableHighAccuracy: highAccuracy, maximumAge: Infinity });
+  }
 }
 
 /**
@@ -173,47 +200,11 @@ export function createBrowserPositionFacility(host: GeolocationHost): PositionFa
     isLocationServiceEnabled: () => Promise.resolve(host.geolocation !== undefined),
     checkPermission: async () => positionStatus[await webPermissionState(host)],
     requestPermission: async () => positionStatus[await requestWebPermission(host)],
-    getCurrentPosition: async ({ highAccuracy }) =>
-      fixOf(
-        await onePosition(host, {
-          enableHighAccuracy: highAccuracy,
-          maximumAge: RECENT_READING_MS,
-        }),
-      ),
+    getCurrentPosition: async ({ highAccuracy }) => fixOf(await currentReading(host, highAccuracy)),
   } satisfies PositionFacility;
 }
 
-/** How often a phone's location provider reports while the position is followed, in milliseconds. */
-export const REPORT_INTERVAL_MS = 1_000;
-
-/** The timers and the page's visibility the location stream keeps its pace by; tests pass fakes. */
-export interface StreamPace {
-  now(): number;
-  every(ms: number, tick: () => void): () => void;
-  /** Whether the page is shown; a hidden page is not kept informed. */
-  visible(): boolean;
-}
-
-const pageClock: StreamPace = {
-  now: () => Date.now(),
-  every: (ms, tick) => {
-    const id = setInterval(tick, ms);
-    return () => clearInterval(id);
-  },
-  visible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
-};
-
-/**
- * The stream keeps a phone's location provider's pace: a browser reports a position only when
- * it changes, so a phone that stands still (or a desktop browser) would report nothing after
- * its first reading, and what waits for the next change would wait for good. While the page is
- * shown and no change has come for a report's interval, the latest reading is taken and
- * delivered as a change, as the provider reports at its interval whether the phone moves or not.
- */
-export function createBrowserLocationStreamFacility(
-  host: GeolocationHost,
-  pace: StreamPace = pageClock,
-): LocationStreamFacility {
+export function createBrowserLocationStreamFacility(host: GeolocationHost): LocationStreamFacility {
   const serviceEnabled = (): Promise<boolean> => Promise.resolve(host.geolocation !== undefined);
   return {
     serviceEnabled,
@@ -223,50 +214,14 @@ export function createBrowserLocationStreamFacility(
     onLocationChanged(listener) {
       const geolocation = host.geolocation;
       if (geolocation === undefined) return { cancel: () => undefined };
-      let lastReport = pace.now();
-      let reports = 0;
-      // Only a page allowed to know the position is kept informed: asking without the
-      // permission would prompt the person at every interval.
-      let allowed = false;
-      let asking = false;
-      let cancelled = false;
-      const report = (position: WebPosition): void => {
-        lastReport = pace.now();
-        reports += 1;
-        allowed = true;
-        listener({ latitude: position.coords.latitude, longitude: position.coords.longitude });
-      };
       const id = geolocation.watchPosition(
-        report,
-        (error) => {
-          if (error.code === PERMISSION_DENIED) allowed = false;
-        },
+        (position) =>
+          listener({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        () => undefined,
         // A second screen's subscription starts from the first one's latest reading.
         { enableHighAccuracy: true, maximumAge: RECENT_READING_MS },
       );
-      const stopPace = pace.every(REPORT_INTERVAL_MS, () => {
-        if (!allowed || asking || !pace.visible()) return;
-        if (pace.now() - lastReport < REPORT_INTERVAL_MS) return;
-        asking = true;
-        const reportsBefore = reports;
-        // The latest reading, at once: a new one would come only with the next change.
-        onePosition(host, { enableHighAccuracy: true, maximumAge: Infinity })
-          .then(
-            (position) => {
-              // A change that came meanwhile has reported already.
-              if (!cancelled && reports === reportsBefore) report(position);
-            },
-            () => undefined,
-          )
-          .finally(() => (asking = false));
-      });
-      return {
-        cancel: () => {
-          cancelled = true;
-          stopPace();
-          geolocation.clearWatch(id);
-        },
-      };
+      return { cancel: () => geolocation.clearWatch(id) };
     },
   } satisfies LocationStreamFacility;
 }
