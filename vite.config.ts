@@ -22,7 +22,7 @@ export default defineConfig(async ({ command }) => {
       withoutUnusedFiles(),
       seedColourScheme(),
       attendanceStandIn(),
-      startBanner(),
+      startBanner({ caCertificate: certificate?.ca }),
       installableApp(),
       ...(certificate ? [caDownload(certificate.ca)] : []),
       // Last: its answers carry the headers the plugins before it set.
