@@ -4,6 +4,7 @@ import { seedColourScheme } from './build/seedColourScheme';
 import { withoutUnusedFiles } from './build/unusedFiles';
 import { caDownload } from './dev/caDownload';
 import { localCertificate } from './dev/certificate';
+import { ownHostsOnly } from './dev/ownHosts';
 import { compressedFiles } from './dev/compressedFiles';
 import { dropHttp2StatusMessages } from './dev/http2StatusMessage';
 import { startBanner } from './dev/startBanner';
@@ -18,6 +19,8 @@ export default defineConfig(async ({ command }) => {
     // site (IIS's `/marcas/`, say) as well as from its root.
     base: './',
     plugins: [
+      // First: what it refuses reaches no other handler.
+      ownHostsOnly(),
       dropHttp2StatusMessages(),
       withoutUnusedFiles(),
       seedColourScheme(),
