@@ -13,7 +13,7 @@ import { marksFrom } from './support/standInMarks';
  * still end with the mark button usable.
  */
 test('a phone that stands still marks after a returning start', async ({ openPhone }) => {
-  const position = nearDemoSite(-40, 10);
+  const position = nearDemoSite(-55, 35);
   const { page, gps } = await openPhone({ video: await pointedAtCode(DEMO_SITE_CODE), position });
   await linkDemoAccount(page);
   await gps.stop();
