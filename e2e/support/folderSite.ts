@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { localCertificate } from '../../dev/certificate';
 import { createStandInHandler } from '../../dev/standIn/handler';
 import { loadSeed } from '../../dev/standIn/seed';
@@ -39,7 +40,7 @@ export async function serveInFolder(
   const root = resolve(buildDir);
   const prefix = `/${folder}/`;
   const standIn = createStandInHandler({ seed: loadSeed() });
-  const notFound = (res: import('node:http').ServerResponse): void => {
+  const notFound = (res: ServerResponse): void => {
     res.statusCode = 404;
     res.end();
   };
@@ -57,7 +58,7 @@ export async function serveInFolder(
     }
     const inFolder = path.slice(prefix.length) || 'index.html';
     const file = resolve(join(root, inFolder));
-    if (relative(root, file).startsWith('..') || !file.startsWith(root + sep)) {
+    if (!file.startsWith(root + sep)) {
       notFound(res);
       return;
     }
