@@ -4,6 +4,7 @@ import { seedColourScheme } from './build/seedColourScheme';
 import { withoutUnusedFiles } from './build/unusedFiles';
 import { caDownload } from './dev/caDownload';
 import { localCertificate } from './dev/certificate';
+import { ownHostsOnly } from './dev/ownHosts';
 import { compressedFiles } from './dev/compressedFiles';
 import { dropHttp2StatusMessages } from './dev/http2StatusMessage';
 import { startBanner } from './dev/startBanner';
@@ -14,12 +15,17 @@ export default defineConfig(async ({ command }) => {
   const certificate = command === 'serve' ? await localCertificate() : undefined;
   const https = certificate && { key: certificate.key, cert: certificate.cert };
   return {
+    // Every address in the build is relative to the page, so the app runs from any folder of a
+    // site (IIS's `/marcas/`, say) as well as from its root.
+    base: './',
     plugins: [
+      // First: what it refuses reaches no other handler.
+      ownHostsOnly(),
       dropHttp2StatusMessages(),
       withoutUnusedFiles(),
       seedColourScheme(),
       attendanceStandIn(),
-      startBanner(),
+      startBanner({ caCertificate: certificate?.ca }),
       installableApp(),
       ...(certificate ? [caDownload(certificate.ca)] : []),
       // Last: its answers carry the headers the plugins before it set.

@@ -89,18 +89,23 @@ export function acceptedEncoding(header: string | undefined): Encoding | 'identi
 /**
  * Serves the compressible files under `folder` (for the paths `select` accepts) compressed with
  * brotli or gzip as the request accepts, with "Vary: Accept-Encoding" and an ETag; anything else
- * goes on to the next handler.
+ * goes on to the next handler. With `onlyPlainPaths`, so does every request with a query: on the
+ * dev server a query asks for something made from the file (Vite's `?url`, `?import`, `?init`…),
+ * not for the file itself.
  */
 function compressedFileHandler(
   files: CompressedFiles,
   pathOf: (urlPath: string) => string | undefined,
   cacheControl: (urlPath: string) => string,
+  onlyPlainPaths = false,
 ): Connect.NextHandleFunction {
   return (req: IncomingMessage, res: ServerResponse, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
     let urlPath: string;
     try {
-      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'https://dev.invalid').pathname);
+      const url = new URL(req.url ?? '/', 'https://dev.invalid');
+      if (onlyPlainPaths && (req.url ?? '').includes('?')) return next();
+      urlPath = decodeURIComponent(url.pathname);
     } catch {
       return next();
     }
@@ -174,6 +179,7 @@ export function compressedFiles(): Plugin {
             return fileInside(root, path);
           },
           () => 'no-cache',
+          true,
         ),
       );
     },

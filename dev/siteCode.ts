@@ -16,24 +16,43 @@ for (const arg of process.argv.slice(2)) {
   }
 }
 
-const { values } = parseArgs({
-  args,
-  options: {
-    client: { type: 'string' },
-    lat: { type: 'string' },
-    lon: { type: 'string' },
-    radius: { type: 'string' },
-    state: { type: 'string', default: '' },
-    out: { type: 'string' },
-  },
-});
+const usage =
+  'usage: npm run site-code -- --client ID --lat DEG --lon DEG --radius METRES --state TEXT [--out FILE.svg]';
 
 function fail(message: string): never {
   console.error(message);
-  console.error(
-    'usage: npm run site-code -- --client ID --lat DEG --lon DEG --radius METRES --state TEXT [--out FILE.svg]',
-  );
+  console.error(usage);
   process.exit(2);
+}
+
+function options() {
+  try {
+    return parseArgs({
+      args,
+      options: {
+        client: { type: 'string' },
+        lat: { type: 'string' },
+        lon: { type: 'string' },
+        radius: { type: 'string' },
+        state: { type: 'string', default: '' },
+        out: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }).values;
+  } catch (error) {
+    // An unknown option or a missing value: the message says which, the usage the rest.
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const values = options();
+if (values.help === true) {
+  console.log(usage);
+  console.log(
+    'Prints the code text and writes its QR image (default: site-code-<ID>.svg). Numbers are digits\n' +
+      'with an optional minus and point; the state text may not contain "|" or "~".',
+  );
+  process.exit(0);
 }
 
 function numberOption(name: 'lat' | 'lon' | 'radius'): string {

@@ -1,9 +1,11 @@
+import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLogger, preview } from 'vite';
 import { describe, expect, it, vi } from 'vitest';
+import { localCertificate } from './certificate';
 import { loadSeed } from './standIn/seed';
 import { bannerLines, serverOrigins, startBanner } from './startBanner';
 
@@ -32,13 +34,21 @@ describe('serverOrigins', () => {
 describe('bannerLines', () => {
   const seed = loadSeed();
 
-  it('tells how a phone on the network opens the app, and the demo account', () => {
-    const text = bannerLines(serverOrigins('https', true, 5173, ['192.0.2.2']), seed).join('\n');
+  it('tells how a phone on the network opens the app, the authority to check, and the demo account', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'banner-ca-'));
+    const { ca } = await localCertificate({ directory, lanAddresses: [] });
+    rmSync(directory, { recursive: true, force: true });
+    const origins = serverOrigins('https', true, 5173, ['192.0.2.2']);
+    const text = bannerLines(origins, seed, ca).join('\n');
     expect(text).toContain('https://localhost:5173/\n');
     expect(text).toContain('https://192.0.2.2:5173/\n');
     expect(text).toContain('camera and location');
-    expect(text).toContain('Certificate:      https://localhost:5173/local-ca.crt');
-    expect(text).toContain('ana.demo@example.com  password: Demo+Clave 1  organisation: DEMO2024');
+    expect(text).toContain('Certificate:      https://localhost:5173/local-ca/');
+    expect(text).toContain(`SHA-256 ${new X509Certificate(ca).fingerprint256}\n`);
+    // The password holds a space: quoted, it cannot be mistaken for two words or cut short.
+    expect(text).toContain(
+      'ana.demo@example.com  password: "Demo+Clave 1"  organisation: DEMO2024',
+    );
     expect(text).toContain('Stand-in service: https://localhost:5173/stand-in/');
   });
 

@@ -82,6 +82,7 @@ interface Visit {
   readonly configurationMs: number;
   readonly returningStartMs: number;
   readonly atPhoneMs: number;
+  readonly stillStartMs: number;
   readonly tileRequests: number;
   readonly files: ReadonlyMap<string, { bytes: number; fetches: number }>;
 }
@@ -149,12 +150,22 @@ async function visit(origin: string, link: SlowLink, files: FileCounts): Promise
     await page.reload({ waitUntil: 'commit' });
     const { atPhoneMs, enabledMs: returningStartMs } = await markButtonReady(page);
     await page.waitForTimeout(SETTLE_MS);
+
+    // The same start on a phone lying still: its receiver reports no new position at all.
+    await gps.stop();
+    await page.reload({ waitUntil: 'commit' });
+    const { enabledMs: stillStartMs } = await markButtonReady(page);
     link.setConditions(NO_DELAY);
+    // Usable, not only shown so: a press opens the scan page.
+    await page.locator('button.mark').click();
+    await page.locator('[data-screen="QrCodeScanner"]').waitFor({ timeout: 60_000 });
+    process.stderr.write('bench: firstVisit: still phone scanning\n');
     return {
       firstDialogMs,
       configurationMs: configurationAsked - okPressed,
       returningStartMs,
       atPhoneMs,
+      stillStartMs,
       tileRequests: tiles.length,
       files: firstVisitFiles,
     };
@@ -172,7 +183,7 @@ async function visit(origin: string, link: SlowLink, files: FileCounts): Promise
  * over the link during the whole visit (linking the account, the service worker's install and
  * the decoder's warm-up included); then a returning start (account stored, service worker in
  * place) to the map at the phone with the mark button enabled, and the map tiles that start
- * asked for. Tiles never answer here (no tile server is reachable), which changes their bytes,
+ * asked for; and that returning start again on a phone whose receiver reports no new position. Tiles never answer here (no tile server is reachable), which changes their bytes,
  * not their number.
  */
 export const firstVisitSection: BenchSection = {
@@ -203,7 +214,8 @@ export const firstVisitSection: BenchSection = {
         process.stderr.write(
           `bench: firstVisit ${i + 1}: first dialog ${Math.round(result.firstDialogMs)} ms, ` +
             `its OK to the configuration screen ${Math.round(result.configurationMs)} ms, ` +
-            `returning start ${Math.round(result.returningStartMs)} ms (map at the phone ${Math.round(result.atPhoneMs)} ms), ${result.tileRequests} tiles\n`,
+            `returning start ${Math.round(result.returningStartMs)} ms (map at the phone ${Math.round(result.atPhoneMs)} ms), ${result.tileRequests} tiles, ` +
+            `still phone ${Math.round(result.stillStartMs)} ms\n`,
         );
         visits.push(result);
       }
@@ -240,6 +252,18 @@ export const firstVisitSection: BenchSection = {
             section: SECTION,
             measure: measure(`returning start to an enabled mark button, median of ${VISITS}`),
             value: median(visits.map((v) => v.returningStartMs)),
+            unit: 'ms',
+          },
+          1500,
+          false,
+        ),
+        atMost(
+          {
+            section: SECTION,
+            measure: measure(
+              `returning start to an enabled mark button, still phone (one position, never changed), median of ${VISITS}`,
+            ),
+            value: median(visits.map((v) => v.stillStartMs)),
             unit: 'ms',
           },
           1500,

@@ -34,13 +34,15 @@ export interface DeployedApp {
 }
 
 /**
- * Deploys a built app as a deployer would (settings.json beside it naming the stand-in's
- * service, the policy recomputed) and serves it with Vite's preview server over HTTPS, the
- * stand-in service on the same origin.
+ * Fills in a built app's settings.json as a deployer would, naming `service` and the tiles of
+ * `tileUrl`, and recomputes the policy for it.
  */
-export async function serveDeployedApp(options: DeploymentOptions): Promise<DeployedApp> {
+export async function deployBuild(
+  buildDir: string,
+  service: { readonly host: string; readonly port: number },
+  tileUrl: string,
+): Promise<void> {
   const seed = loadSeed();
-  const service = options.service ?? { host: LOOPBACK_HOST, port: options.port };
   const settings = {
     service: {
       host: service.host,
@@ -48,13 +50,23 @@ export async function serveDeployedApp(options: DeploymentOptions): Promise<Depl
       accountAccessWord: seed.accessWords.account,
       markAccessWord: seed.accessWords.mark,
     },
-    map: { tileUrl: options.tileUrl, attribution: 'Teselas de prueba' },
+    map: { tileUrl, attribution: 'Teselas de prueba' },
   };
-  await writeFile(
-    join(options.buildDir, 'settings.json'),
-    `${JSON.stringify(settings, null, 2)}\n`,
+  await writeFile(join(buildDir, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
+  await writeDeploymentFiles(buildDir);
+}
+
+/**
+ * Deploys a built app as a deployer would (settings.json beside it naming the stand-in's
+ * service, the policy recomputed) and serves it with Vite's preview server over HTTPS, the
+ * stand-in service on the same origin.
+ */
+export async function serveDeployedApp(options: DeploymentOptions): Promise<DeployedApp> {
+  await deployBuild(
+    options.buildDir,
+    options.service ?? { host: LOOPBACK_HOST, port: options.port },
+    options.tileUrl,
   );
-  await writeDeploymentFiles(options.buildDir);
   const server = await preview({
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),

@@ -14,6 +14,10 @@ export const testPorts = {
   crossOriginApp: 4189 + offset,
   /** The development server, started by the test that watches its first page load. */
   devServer: 4191 + offset,
+  /** The development server the demo journey runs its whole way on. */
+  devServerDemo: 4215 + offset,
+  /** A plain static site with the app copied into one of its folders. */
+  folderSite: 4217 + offset,
   /** The app behind a real nginx front: its HTTPS port, and the plain-HTTP one that redirects. */
   nginxFrontHttps: 4201 + offset,
   nginxFrontHttp: 4203 + offset,

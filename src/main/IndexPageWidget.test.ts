@@ -358,6 +358,19 @@ describe('following the location stream', () => {
 });
 
 describe('the buttons', () => {
+  it('shows the button active as soon as the map-ready task lowers a flag a build showed raised', async () => {
+    // No location change comes after that build: a phone standing still.
+    const harness = setUp();
+    await settle();
+    harness.locationStream.emit({ latitude: 1, longitude: 1 });
+    expect(harness.view().onMarkPressed).toBeUndefined();
+    const before = harness.builds();
+    await startAndReady(harness);
+    expect(harness.builds() - before).toBe(1);
+    expect(harness.view().markDisabled).toBe(false);
+    expect(harness.view().onMarkPressed).toBeTypeOf('function');
+  });
+
   it('has no mark action in a build made while the flag is up', async () => {
     const harness = setUp();
     await settle(); // the start-up task raised the flag; no rebuild yet

@@ -182,6 +182,9 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
 
     if (await LocationHandler.handleLocationPermission(position)) {
       this.markDisabled = false;
+      // A build between the two tasks' writes shows the start-up task's disabled button; on a
+      // phone standing still no location change comes to rebuild it, so this write does.
+      if (this.lastBuild?.markDisabled === true) this.setState(() => undefined);
       if (!(await this._takeFix())) return;
       ignoreFailure(this._animateCamera(this.currentCoordinate, 20));
     } else {

@@ -3,6 +3,7 @@ import { settle } from '../../testing/async';
 import {
   createBrowserLocationStreamFacility,
   createBrowserPositionFacility,
+  NEW_READING_WAIT_MS,
   RECENT_READING_MS,
   type GeolocationHost,
   type WebPosition,
@@ -148,11 +149,9 @@ describe('browser position facility', () => {
       highAccuracy: true,
     });
     expect([fix.latitude, fix.longitude]).toEqual([-12.5, 77.25]);
-    expect(ok.requests[0]).toMatchObject({
-      enableHighAccuracy: true,
-      maximumAge: RECENT_READING_MS,
-    });
-    expect(ok.requests[0]).not.toHaveProperty('timeout');
+    expect(ok.requests).toEqual([
+      { enableHighAccuracy: true, maximumAge: RECENT_READING_MS, timeout: NEW_READING_WAIT_MS },
+    ]);
 
     const failing = fakeNavigator({ outcome: { error: 3 } });
     await expect(
@@ -168,6 +167,45 @@ describe('browser position facility', () => {
     const stream = createBrowserLocationStreamFacility({});
     expect(await stream.serviceEnabled()).toBe(false);
     expect(await stream.requestPermission()).toBe('deniedForever');
+  });
+});
+
+describe('browser position fix on a phone that stands still', () => {
+  it('takes the latest reading, without a time limit, when no new one comes in time', async () => {
+    // The receiver answers the first request late (no change comes), the second from its latest reading.
+    let request = 0;
+    const requests: PositionOptions[] = [];
+    const host: GeolocationHost = {
+      geolocation: {
+        getCurrentPosition(success, failure, options) {
+          requests.push(options);
+          request += 1;
+          if (request === 1) failure({ code: 3, message: 'Timeout expired' });
+          else success({ coords: { latitude: 4, longitude: 5, accuracy: 9 }, timestamp: 1 });
+        },
+        watchPosition: () => 1,
+        clearWatch: () => undefined,
+      },
+    };
+    const fix = await createBrowserPositionFacility(host).getCurrentPosition({
+      highAccuracy: true,
+    });
+    expect([fix.latitude, fix.longitude]).toEqual([4, 5]);
+    expect(requests).toEqual([
+      { enableHighAccuracy: true, maximumAge: RECENT_READING_MS, timeout: NEW_READING_WAIT_MS },
+      { enableHighAccuracy: true, maximumAge: Infinity },
+    ]);
+  });
+
+  it.each([
+    ['refused', 1],
+    ['unavailable', 2],
+  ])('fails at once, asking nothing more, when the position is %s', async (_what, code) => {
+    const navigator = fakeNavigator({ outcome: { error: code } });
+    await expect(
+      createBrowserPositionFacility(navigator.host).getCurrentPosition({ highAccuracy: false }),
+    ).rejects.toThrow();
+    expect(navigator.requests).toHaveLength(1);
   });
 });
 

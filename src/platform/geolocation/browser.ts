@@ -59,6 +59,15 @@ const PERMISSION_DENIED = 1;
  */
 export const RECENT_READING_MS = 3_000;
 
+/**
+ * How long a new reading is waited for before the latest one is taken, in milliseconds: about a
+ * receiver's report interval. A phone that stands still (or a desktop browser) reports no new
+ * position at all, so a request for a recent reading would wait for good.
+ */
+export const NEW_READING_WAIT_MS = 1_000;
+
+const TIMEOUT = 3;
+
 /** A position request that ended without a fix. */
 export class PositionUnavailableError extends Error {
   constructor(
@@ -93,6 +102,24 @@ function onePosition(host: GeolocationHost, options: PositionOptions): Promise<W
       options,
     );
   });
+}
+
+/**
+ * A reading of the last few seconds, or a new one; when none comes within a report's interval,
+ * the browser's latest reading, however old: the phone has not moved since, or it would have
+ * reported. That last request has no time limit.
+ */
+async function currentReading(host: GeolocationHost, highAccuracy: boolean): Promise<WebPosition> {
+  try {
+    return await onePosition(host, {
+      enableHighAccuracy: highAccuracy,
+      maximumAge: RECENT_READING_MS,
+      timeout: NEW_READING_WAIT_MS,
+    });
+  } catch (error) {
+    if (!(error instanceof PositionUnavailableError) || error.code !== TIMEOUT) throw error;
+    return onePosition(host, { enableHighAccuracy: highAccuracy, maximumAge: Infinity });
+  }
 }
 
 /**
@@ -173,13 +200,7 @@ export function createBrowserPositionFacility(host: GeolocationHost): PositionFa
     isLocationServiceEnabled: () => Promise.resolve(host.geolocation !== undefined),
     checkPermission: async () => positionStatus[await webPermissionState(host)],
     requestPermission: async () => positionStatus[await requestWebPermission(host)],
-    getCurrentPosition: async ({ highAccuracy }) =>
-      fixOf(
-        await onePosition(host, {
-          enableHighAccuracy: highAccuracy,
-          maximumAge: RECENT_READING_MS,
-        }),
-      ),
+    getCurrentPosition: async ({ highAccuracy }) => fixOf(await currentReading(host, highAccuracy)),
   } satisfies PositionFacility;
 }
 

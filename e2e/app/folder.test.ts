@@ -1,0 +1,66 @@
+import { request } from '@playwright/test';
+import { cp } from 'node:fs/promises';
+import { deployBuild, LOOPBACK_HOST } from '../support/deployedApp';
+import { serveInFolder } from '../support/folderSite';
+import { testPorts } from '../support/ports';
+import { APP_BUILD_DIR, TILE_URL } from './deployment';
+import { AlertDialog } from './pages/AlertDialog';
+import { pointedAtCode } from './support/camera';
+import { DEMO_SITE, DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
+import { expect, test } from './support/phone';
+import { marksFrom } from './support/standInMarks';
+
+const FOLDER = 'marcas';
+const SITE_ORIGIN = `https://${LOOPBACK_HOST}:${testPorts.folderSite}`;
+
+test.use({ baseURL: `${SITE_ORIGIN}/${FOLDER}/` });
+
+test('copied into a folder of a plain web site, the app runs there, its worker keeps to the folder, and it links and marks', async ({
+  openPhone,
+}, testInfo) => {
+  const buildDir = testInfo.outputPath('site', FOLDER);
+  await cp(APP_BUILD_DIR, buildDir, { recursive: true });
+  await deployBuild(buildDir, { host: LOOPBACK_HOST, port: testPorts.folderSite }, TILE_URL);
+  const site = await serveInFolder(buildDir, testPorts.folderSite, FOLDER);
+  const service = await request.newContext({ baseURL: `${SITE_ORIGIN}/`, ignoreHTTPSErrors: true });
+  try {
+    const position = nearDemoSite(-60, -20);
+    const { page } = await openPhone({
+      video: await pointedAtCode(DEMO_SITE_CODE),
+      position,
+      // A service worker is only installed from an origin whose certificate is trusted.
+      browserArgs: ['--ignore-certificate-errors'],
+    });
+    const main = await linkDemoAccount(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.scope)),
+      )
+      .toBe(site.appUrl);
+
+    await main.markButton.click();
+    await new AlertDialog(page).expectShown(
+      'Marca Correcta',
+      `Ha realizado la marca correctamente en el empresa ${DEMO_SITE.clientName}.`,
+    );
+    expect(
+      await marksFrom(service, {
+        latitude: String(position.latitude),
+        longitude: String(position.longitude),
+      }),
+    ).toEqual([expect.objectContaining({ clientId: DEMO_SITE.clientId, inout: '1' })]);
+    expect(site.answers.filter((answer) => answer.status >= 400)).toEqual([]);
+    // Nothing outside the folder but the service's requests and the test's own look at the marks.
+    expect(
+      site.answers.filter(
+        ({ path }) =>
+          !path.startsWith(`/${FOLDER}/`) &&
+          !path.startsWith('/kestavineweb/') &&
+          path !== '/stand-in/marks.json',
+      ),
+    ).toEqual([]);
+  } finally {
+    await service.dispose();
+    await site.close();
+  }
+});

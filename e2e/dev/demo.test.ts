@@ -1,0 +1,81 @@
+import { expect, test } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createLogger, createServer, type ViteDevServer } from 'vite';
+import { AlertDialog } from '../app/pages/AlertDialog';
+import { MainScreen } from '../app/pages/MainScreen';
+import { ScanScreen } from '../app/pages/ScanScreen';
+import { pointedAtCode } from '../app/support/camera';
+import { DEMO_POSITION, DEMO_SITE, DEMO_SITE_CODE, linkDemoAccount } from '../app/support/demo';
+import { Gps } from '../app/support/gps';
+import { marksFrom } from '../app/support/standInMarks';
+import { launchWithCamera, phoneDevice } from '../support/chromium';
+import { testPorts } from '../support/ports';
+
+const PORT = testPorts.devServerDemo;
+
+/**
+ * The README's "Trying it out" under `npm start` itself: the dev server serves every module as
+ * it is, the database's and the decoder's WebAssembly included, so what the production build
+ * shows says nothing about it.
+ */
+test('under npm start the demo account links, survives a reload and marks at a demo site', async () => {
+  const cacheDir = await mkdtemp(join(tmpdir(), 'kestavine-vite-cache-'));
+  const logger = createLogger('warn', { allowClearScreen: false });
+  let server: ViteDevServer | undefined;
+  const browser = await launchWithCamera(await pointedAtCode(DEMO_SITE_CODE));
+  try {
+    server = await createServer({
+      cacheDir,
+      customLogger: logger,
+      server: { host: '127.0.0.1', port: PORT, strictPort: true },
+    });
+    await server.listen();
+    const origin = `https://127.0.0.1:${PORT}/`;
+    const context = await browser.newContext({
+      ...phoneDevice,
+      baseURL: origin,
+      ignoreHTTPSErrors: true,
+      permissions: ['geolocation'],
+      geolocation: DEMO_POSITION,
+    });
+    // No tile server is reachable here; the map's tiles fail as without a network.
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort('internetdisconnected'),
+    );
+    const gps = new Gps(context, DEMO_POSITION);
+    gps.start();
+    const page = await context.newPage();
+    await page.goto('./');
+    // The dev server compiles every module at its first request: a slow first page.
+    await expect(new AlertDialog(page).root).toHaveCount(1, { timeout: 60_000 });
+
+    await linkDemoAccount(page);
+    await page.reload();
+
+    const main = new MainScreen(page);
+    await main.expectShown();
+    await expect(main.markButton).toHaveAttribute('aria-disabled', 'false');
+    await main.markButton.click();
+    await new ScanScreen(page).expectClosed();
+    await new AlertDialog(page).expectShown(
+      'Marca Correcta',
+      `Ha realizado la marca correctamente en el empresa ${DEMO_SITE.clientName}.`,
+    );
+    expect(
+      await marksFrom(context.request, {
+        latitude: String(DEMO_POSITION.latitude),
+        longitude: String(DEMO_POSITION.longitude),
+      }),
+    ).toEqual([
+      expect.objectContaining({ company: 'DEMO2024', clientId: DEMO_SITE.clientId, inout: '1' }),
+    ]);
+    await gps.stop();
+  } finally {
+    await browser.close();
+    await server?.close();
+    await rm(cacheDir, { recursive: true, force: true });
+  }
+});
