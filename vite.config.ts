@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { chunkUrls } from './build/chunkUrls';
 import { installableApp } from './build/installableApp';
 import { seedColourScheme } from './build/seedColourScheme';
 import { withoutUnusedFiles } from './build/unusedFiles';
@@ -17,6 +18,7 @@ export default defineConfig(async ({ command }) => {
     plugins: [
       dropHttp2StatusMessages(),
       withoutUnusedFiles(),
+      chunkUrls(),
       seedColourScheme(),
       attendanceStandIn(),
       startBanner(),

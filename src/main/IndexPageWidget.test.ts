@@ -8,6 +8,7 @@ import { siteCodeText } from '../testing/codes';
 import { FakeAccountTable } from '../testing/FakeAccountStore';
 import { FakeAttendanceService } from '../testing/FakeAttendanceService';
 import type { _IndexPageWidgetState } from './IndexPageWidget';
+import { NO_CONNECTION_DIALOG } from './shell/dialogTexts';
 import { DialogRoute, PageRoute } from './shell/routes';
 import { startApp } from './startup/startApp';
 import { BlankState, stackTitles } from '../testing/screens';
@@ -506,7 +507,8 @@ describe('presses of the mark button that follow one another', () => {
     await harness.state.onMarkButton();
     failCode(new Error('chunk failed'));
     await settle();
-    expect(harness.screens()).toEqual(['IndexPageWidget']);
+    expect(harness.screens()).toEqual(['IndexPageWidget', NO_CONNECTION_DIALOG.title]);
+    await harness.pressOk();
     await harness.state.onMarkButton();
     await settle();
     expect(harness.scans).toHaveLength(2);

@@ -53,8 +53,13 @@ const UNCONFIRMED_MESSAGE =
  * Handles a scanned text: decides, and starts the mark when the phone is within the site's
  * radius, without waiting for it. Throws {@link MalformedCodeError} for a malformed text;
  * returns normally in every other case, a refusal included (its dialog follows the next frame).
+ * Gives the mark it started, which settles once its outcome is shown, or undefined.
  */
-export function setResult(state: MarkFlowState, context: MarkFlowContext, text: string): void {
+export function setResult(
+  state: MarkFlowState,
+  context: MarkFlowContext,
+  text: string,
+): Promise<void> | undefined {
   state.setState(() => {
     state.scanResult = text;
   });
@@ -64,15 +69,15 @@ export function setResult(state: MarkFlowState, context: MarkFlowContext, text: 
     context.addPostFrameCallback(() => void context.showAlertDialog(message, READ_ERROR_TITLE));
   if (outcome.kind === 'wrongTag') {
     refuse('El codigo QR no tiene el formato valido de ubicacion.');
-    return;
+    return undefined;
   }
   const { code } = outcome;
   if (!withinRadius(code, state.currentCoordinate)) {
     refuse('Distancia mayor a la permitida');
-    return;
+    return undefined;
   }
   state.inout = '1';
-  void hacermarca(
+  return hacermarca(
     state,
     context,
     code.clientId,
