@@ -211,15 +211,25 @@ test("back while the scan screen's code is on its way opens no camera over the s
     video: await pointedAtCode(DEMO_SITE_CODE),
     position: phone,
   });
-  // The new main screen above the configuration screen, as after linking the phone.
-  const main = await linkDemoAccount(page);
+  await linkDemoAccount(page);
   const arrive = await lateScanScreen(page);
+  await page.reload();
+  // A main screen above the configuration screen, as the latter's close button opens it.
+  await new MainScreen(page).gear.click();
+  const configuration = new ConfigurationScreen(page);
+  await configuration.expectOnTop();
+  await configuration.layer.getByRole('button', { name: 'Cerrar' }).click();
+  const main = new MainScreen(page, 'newest');
+  await expect(page.locator('[data-screen="IndexPageWidget"]')).toHaveCount(2);
+  await main.expectOnTop(true);
+  await expect(main.layer.locator('.leaflet-control-zoom-in')).toHaveClass(/leaflet-disabled/, {
+    timeout: 15_000,
+  });
   const marksSent = countMarkRequests(page);
 
   await main.markButton.click();
   await expect(main.progress).toBeVisible();
   await app.back();
-  const configuration = new ConfigurationScreen(page);
   await configuration.expectOnTop();
   arrive();
   // Long enough for a camera opened anyway to read the code and send its mark.
