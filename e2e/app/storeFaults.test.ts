@@ -5,6 +5,7 @@ import {
   ANA,
   EMPTY,
   LUIS,
+  NO_ACCOUNT,
   afterFrames,
   firstConfiguration,
   reopen,
@@ -130,7 +131,7 @@ test.describe('a stored password that cannot be read back', () => {
     },
   ];
   for (const { what, damage } of damages) {
-    test(`${what}: the account shows without it, and saving it again links the phone`, async ({
+    test(`${what}: the app asks for the configuration, shows the account without it, and saving it again links the phone`, async ({
       page,
       context,
     }) => {
@@ -149,9 +150,13 @@ test.describe('a stored password that cannot be read back', () => {
       const again = await openTab(context);
       const main = new MainScreen(again);
       await main.expectShown();
-      await afterFrames(again);
-      await new AlertDialog(again).expectStack();
-      const relink = await configurationFrom(main);
+      // Marks would go out with an empty password, which the service refuses without a word.
+      const dialog = new AlertDialog(again);
+      await dialog.expectStack(NO_ACCOUNT);
+      await expect(main.markButton).toHaveAttribute('aria-disabled', 'true');
+      await dialog.pressOk();
+      const relink = new ConfigurationScreen(again);
+      await relink.expectOnTop();
       await relink.expectFields({ ...ANA, password: '' });
       await validate(relink, ANA, ACCEPTED);
       await (await reopen(relink)).expectFields(ANA);

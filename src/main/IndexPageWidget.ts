@@ -1,3 +1,4 @@
+import { hasUnreadablePassword } from '../database/AccountStore';
 import { UserInfoModel } from '../database/UserInfoModel';
 import { LocationHandler } from '../location/LocationHandler';
 import { MapCoordinate } from '../location/MapCoordinate';
@@ -170,7 +171,9 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     const rows = await newAccountStore().readAllUsers();
     if (rows === undefined) return;
     const row = rows[0];
-    if (row === undefined) {
+    // A password that can no longer be opened would go out empty with every mark, which the
+    // service refuses without a word: such an account has to be configured again.
+    if (row === undefined || hasUnreadablePassword(row)) {
       this.markDisabled = true;
       this._afterNextFrame(() => {
         void this._showAlertDialog(
