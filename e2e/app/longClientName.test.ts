@@ -65,3 +65,47 @@ for (const { what, name } of [
     await expect(dialog.root).toHaveCount(0);
   });
 }
+
+test.describe('a client name up to the answer size limit', () => {
+  for (const { what, name } of [
+    { what: '20 KB', name: `${'Panadería'.repeat(2_223)}Fin` },
+    { what: '1 MB', name: `${'Panaderia'.repeat(111_111)}Fin` },
+  ]) {
+    test(`of ${what} without a space holds up the page for no task of 200 ms or more`, async ({
+      openPhone,
+    }) => {
+      const { page } = await openPhone({
+        video: await pointedAtCode(DEMO_SITE_CODE),
+        position: nearDemoSite(31),
+      });
+      const main = await linkDemoAccount(page);
+      await page.route(NAME_REQUEST, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace(escapeXml(DEMO_SITE.clientName), name);
+        await route.fulfill({ response, body });
+      });
+      // Every task of 50 ms or more the page runs from now on, as the browser reports them.
+      await page.evaluate(() => {
+        const tasks: number[] = [];
+        (window as unknown as { longTasks: number[] }).longTasks = tasks;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(Math.round(entry.duration));
+        }).observe({ type: 'longtask' });
+      });
+      await main.markButton.click();
+      await new ScanScreen(page).expectClosed();
+      const dialog = new AlertDialog(page);
+      await expect(dialog.root.locator('#title')).toHaveText('Marca Correcta', {
+        timeout: 30_000,
+      });
+      // Two frames after the dialog: its layout and paint are over.
+      await page.evaluate(
+        () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+      );
+      const longTasks = await page.evaluate(
+        () => (window as unknown as { longTasks: number[] }).longTasks,
+      );
+      expect(longTasks.filter((ms) => ms >= 200)).toEqual([]);
+    });
+  }
+});
