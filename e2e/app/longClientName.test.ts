@@ -7,11 +7,12 @@ import { expect, test } from './support/phone';
 
 const NAME_REQUEST = /\/kestavineweb\/kestavinews\.asmx\/nombrecliente\?/;
 
-for (const { what, name } of [
-  { what: 'two thousand lines', name: `Cliente${'\n'.repeat(2_000)}Fin` },
-  { what: '100 KB without a space', name: `${'Panadería'.repeat(11_112)}Fin` },
+// A name this long is shown cut, so the message of the one without spaces fits.
+for (const { what, name, scrolls } of [
+  { what: 'two thousand lines', name: `Cliente${'\n'.repeat(2_000)}Fin`, scrolls: true },
+  { what: '100 KB without a space', name: `${'Panadería'.repeat(11_112)}Fin`, scrolls: false },
 ]) {
-  test(`a client name of ${what} keeps the dialog's title and OK on screen and scrolls its message`, async ({
+  test(`a client name of ${what} keeps the dialog's title and OK on screen, cut, and its message scrolls: ${scrolls}`, async ({
     openPhone,
   }, testInfo) => {
     const { page } = await openPhone({
@@ -31,7 +32,8 @@ for (const { what, name } of [
     const title = dialog.root.locator('#title');
     const message = dialog.root.locator('#message');
     await expect(title).toHaveText('Marca Correcta');
-    await expect(message).toContainText('Fin');
+    await expect(message).toContainText(name.slice(0, 7));
+    await expect(message).toContainText('….');
     await page.screenshot({ path: testInfo.outputPath('long-name-dialog.png'), scale: 'css' });
     await expect(title).toBeInViewport({ ratio: 1 });
     await expect(dialog.ok).toBeInViewport({ ratio: 1 });
@@ -50,7 +52,7 @@ for (const { what, name } of [
     });
     expect(box).toEqual({
       overflowY: 'auto',
-      scrollsDown: true,
+      scrollsDown: scrolls,
       sideways: false,
       overflowWrap: 'break-word',
     });

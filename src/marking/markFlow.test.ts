@@ -14,8 +14,10 @@ import {
 } from '../testing/FakeAttendanceService';
 import {
   MalformedCodeError,
+  SHOWN_NAME_LENGTH,
   hacermarca,
   setResult,
+  shownName,
   type MarkFlowContext,
   type MarkFlowState,
 } from './markFlow';
@@ -263,6 +265,26 @@ describe('the client name of a recorded mark', () => {
     expect(dialogs()).toEqual(NAMELESS);
     expect(state.nombrecliente).toBe('');
     expect(timers()).toEqual([]); // the wait ended with the answer
+  });
+
+  it.each([
+    { what: 'as long as a dialog shows one', name: 'é'.repeat(SHOWN_NAME_LENGTH), cut: false },
+    { what: 'one character longer', name: 'é'.repeat(SHOWN_NAME_LENGTH + 1), cut: true },
+    { what: 'of a million characters', name: 'x'.repeat(1_000_000), cut: true },
+    // Characters outside the first plane take two code units each; none is split.
+    { what: 'of characters in two units', name: '𝔸'.repeat(SHOWN_NAME_LENGTH + 1), cut: true },
+    { what: 'of such characters, short', name: '𝔸'.repeat(SHOWN_NAME_LENGTH), cut: false },
+  ])('$what is shown cut: $cut, and kept whole', async ({ name, cut }) => {
+    const { state, context, service, dialogs } = setUp();
+    service.answers.checkinout = () => 'ok';
+    service.answers.nombrecliente = () => name;
+    await hacermarca(state, context, 'C7', '1.0', '2.0', 'entrada');
+    const shown = cut ? `${Array.from(name).slice(0, SHOWN_NAME_LENGTH).join('')}…` : name;
+    expect(shownName(name)).toBe(shown);
+    expect(dialogs()).toEqual([
+      ['Marca Correcta', `Ha realizado la marca correctamente en el empresa ${shown}.`],
+    ]);
+    expect(state.nombrecliente).toBe(name);
   });
 
   it('is waited for three seconds at most, then the success shows without it', async () => {

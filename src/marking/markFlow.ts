@@ -35,6 +35,21 @@ export interface MarkFlowContext {
  */
 export const CLIENT_NAME_WAIT_MS = 3_000;
 
+/**
+ * The most characters of a client's name a dialog shows; a longer one is cut there, with "…".
+ * A company's name is far shorter; laying out a much longer text (a broken or hostile answer, up
+ * to the answer size limit) would hold up the page for as long as it takes.
+ */
+export const SHOWN_NAME_LENGTH = 200;
+
+/** `name` as a dialog shows it: cut at {@link SHOWN_NAME_LENGTH} characters, never in one. */
+export function shownName(name: string): string {
+  if (name.length <= SHOWN_NAME_LENGTH) return name;
+  // Each character takes one or two code units: this head holds more than enough of them.
+  const head = Array.from(name.slice(0, 2 * SHOWN_NAME_LENGTH + 2));
+  return head.length > SHOWN_NAME_LENGTH ? `${head.slice(0, SHOWN_NAME_LENGTH).join('')}…` : name;
+}
+
 /** Thrown by {@link setResult} for a text that is no location code at all: keep scanning. */
 export class MalformedCodeError extends Error {
   constructor() {
@@ -119,7 +134,7 @@ export async function hacermarca(
     void context.showAlertDialog(
       name === undefined
         ? 'Ha realizado la marca correctamente.'
-        : `Ha realizado la marca correctamente en el empresa ${name}.`,
+        : `Ha realizado la marca correctamente en el empresa ${shownName(name)}.`,
       'Marca Correcta',
     );
   } else if (result === 'nocliente') {
