@@ -37,7 +37,12 @@ async function configurationFrom(main: MainScreen): Promise<ConfigurationScreen>
   return configuration;
 }
 
-test('two tabs at once: the second waits for the store, then takes it over with one account', async ({
+const HELD_ELSEWHERE: DialogText = [
+  'Aplicación abierta',
+  'La aplicación está abierta en otra pestaña o ventana. Ciérrela para poder marcar desde aquí.',
+];
+
+test('two tabs at once: the second says it waits for the store, then takes it over with one account', async ({
   page,
   context,
 }) => {
@@ -48,10 +53,14 @@ test('two tabs at once: the second waits for the store, then takes it over with 
   const second = await openTab(context);
   const secondMain = new MainScreen(second);
   await secondMain.expectShown();
-  // The first tab goes on with the store, while the second one's store waits for it.
+  // The first tab goes on with the store, while the second one's store waits for it, and the
+  // second tells why its mark button stays disabled.
   await (await reopen(first)).expectFields(ANA);
-  await afterFrames(second);
-  await new AlertDialog(second).expectStack();
+  const secondDialog = new AlertDialog(second);
+  await secondDialog.expectStack(HELD_ELSEWHERE);
+  await expect(secondMain.markButton).toHaveAttribute('aria-disabled', 'true');
+  await secondDialog.pressOk();
+  await secondDialog.expectStack();
   const secondConfiguration = await configurationFrom(secondMain);
   await secondConfiguration.expectFields(EMPTY);
   // An answer whose dialog replaces the account: the replacement waits too.

@@ -17,7 +17,11 @@ import type { CameraPosition, MapController } from '../platform/map/port';
 import type { PageToOpen, ScreenEnvironment } from './ScreenEnvironment';
 import { showAlertDialog } from './shell/alertDialog';
 import { BusyCounter } from './shell/BusyCounter';
-import { NO_CONNECTION_DIALOG, NOT_CONFIGURED_DIALOG } from './shell/dialogTexts';
+import {
+  HELD_ELSEWHERE_DIALOG,
+  NO_CONNECTION_DIALOG,
+  NOT_CONFIGURED_DIALOG,
+} from './shell/dialogTexts';
 import { PageRoute, type Route } from './shell/routes';
 import { run } from './shell/run';
 import { State } from './shell/State';
@@ -168,7 +172,7 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
 
   async _onMapCreated(controller: MapController): Promise<void> {
     const { position, newAccountStore } = this._env.services;
-    const rows = await newAccountStore().readAllUsers();
+    const rows = await this._whileTellingOfAnotherTab(newAccountStore().readAllUsers());
     if (rows === undefined) return;
     const row = rows[0];
     // A password that can no longer be opened would go out empty with every mark, which the
@@ -202,6 +206,31 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
           run(this.getLocationUpdates()),
         );
       });
+    }
+  }
+
+  /**
+   * `reading`, and meanwhile, should the store wait for another tab or window of the app that
+   * holds it, the dialog that says so: the mark button stays disabled until the other one closes.
+   */
+  private async _whileTellingOfAnotherTab<T>(reading: Promise<T>): Promise<T> {
+    let told = false;
+    const stop = this._env.services.onStoreHeldElsewhere?.((held) => {
+      if (!held || told) return;
+      told = true;
+      this._afterNextFrame(
+        () =>
+          void this._showAlertDialog(
+            this.context,
+            HELD_ELSEWHERE_DIALOG.message,
+            HELD_ELSEWHERE_DIALOG.title,
+          ),
+      );
+    });
+    try {
+      return await reading;
+    } finally {
+      stop?.();
     }
   }
 
