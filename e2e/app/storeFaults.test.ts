@@ -6,7 +6,6 @@ import {
   EMPTY,
   LUIS,
   NO_ACCOUNT,
-  afterFrames,
   firstConfiguration,
   reopen,
   validate,
