@@ -95,6 +95,15 @@ for (const row of [
     await dialog.expectStack(RECORDED);
     await new ScanScreen(page).expectClosed();
     expect(marksSent).toHaveLength(1);
+    // The page's timing records keep no address of the service's, with its password and access word.
+    expect(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.includes('pwd=')),
+      ),
+    ).toEqual([]);
     expect(
       await marksFrom(page.request, {
         latitude: String(phone.latitude),

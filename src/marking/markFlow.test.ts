@@ -102,6 +102,18 @@ describe('setResult refusals', () => {
   it.each([
     ['a wrong tag', wrongTagText(), 'El codigo QR no tiene el formato valido de ubicacion.'],
     ['a site out of reach', siteAtOrigin('1000'), 'Distancia mayor a la permitida'],
+    // A site code is a few dozen characters; such a mark request would be refused on its way.
+    ...[100_000, 1_000_000].map((length) => [
+      `a code of ${length} characters`,
+      siteCodeText({
+        clientId: 'C7',
+        latitude: '0',
+        longitude: '0',
+        radius: '5000',
+        state: 'x',
+      }).padEnd(length, 'x'),
+      'El codigo QR no tiene el formato valido de ubicacion.',
+    ]),
   ])('answers %s with a dialog after the next frame', async (_case, text, message) => {
     const { state, context, service, frames, dialogs } = setUp({ at: [0, 0.01] }); // ~1.1 km east
     setResult(state, context, text);

@@ -50,6 +50,12 @@ export function shownName(name: string): string {
   return head.length > SHOWN_NAME_LENGTH ? `${head.slice(0, SHOWN_NAME_LENGTH).join('')}…` : name;
 }
 
+/**
+ * The longest text taken for a site code: a real one is a few dozen characters, and a mark
+ * request carrying a far longer one would be refused on its way as if there were no connection.
+ */
+export const LONGEST_CODE_TEXT = 2_000;
+
 /** Thrown by {@link setResult} for a text that is no location code at all: keep scanning. */
 export class MalformedCodeError extends Error {
   constructor() {
@@ -78,10 +84,11 @@ export function setResult(
   state.setState(() => {
     state.scanResult = text;
   });
-  const outcome = decodeLocationCode(text);
-  if (outcome.kind === 'malformed') throw new MalformedCodeError();
   const refuse = (message: string): void =>
     context.addPostFrameCallback(() => void context.showAlertDialog(message, READ_ERROR_TITLE));
+  const outcome =
+    text.length > LONGEST_CODE_TEXT ? ({ kind: 'wrongTag' } as const) : decodeLocationCode(text);
+  if (outcome.kind === 'malformed') throw new MalformedCodeError();
   if (outcome.kind === 'wrongTag') {
     refuse('El codigo QR no tiene el formato valido de ubicacion.');
     return undefined;

@@ -82,6 +82,7 @@ export function createBrowserHttpsTransport(options: BrowserHttpsOptions): Https
         return failureOf(error);
       } finally {
         clearTimeout(timer);
+        forgetRequestTimings();
       }
     },
   } satisfies HttpsTransport;
@@ -110,6 +111,17 @@ async function readAtMost(response: Response, limit: number): Promise<Uint8Array
     at += chunk.byteLength;
   }
   return body;
+}
+
+/**
+ * The browser keeps each request's address in the page's timing records, a service call's
+ * password and access word among its query: they are cleared once the call has ended, and again
+ * after the task in which the browser may still be adding its record. The app reads none.
+ */
+function forgetRequestTimings(): void {
+  const clear = (): void => globalThis.performance?.clearResourceTimings?.();
+  clear();
+  setTimeout(clear, 0);
 }
 
 // Browsers refuse to let a page set Host; they send the URL's host and port themselves.
