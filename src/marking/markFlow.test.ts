@@ -116,7 +116,7 @@ describe('setResult refusals', () => {
     ]),
   ])('answers %s with a dialog after the next frame', async (_case, text, message) => {
     const { state, context, service, frames, dialogs } = setUp({ at: [0, 0.01] }); // ~1.1 km east
-    setResult(state, context, text);
+    void setResult(state, context, text);
     expect(state.scanResult).toBe(text);
     await settle();
     expect(dialogs()).toEqual([]);
@@ -128,7 +128,7 @@ describe('setResult refusals', () => {
 
   it('sends the mark at exactly the radius', () => {
     const { state, context, service } = setUp({ at: [0, 0] });
-    setResult(state, context, siteAtOrigin('0'));
+    void setResult(state, context, siteAtOrigin('0'));
     expect(service.callsOf('checkinout')).toHaveLength(1);
   });
 
@@ -156,7 +156,7 @@ describe('the mark request', () => {
       radius: '99999999',
       state: 'entrada',
     });
-    setResult(state, context, code);
+    void setResult(state, context, code);
     expect(service.callsOf('checkinout')).toEqual([
       [
         'ACME',
@@ -180,12 +180,12 @@ describe('the mark request', () => {
     service.answers.checkinout = () => answers.shift() ?? '';
     service.answers.nombrecliente = (clientId) => `name of ${clientId}`;
 
-    setResult(state, context, siteAtOrigin('99999999', 'ONE'));
+    void setResult(state, context, siteAtOrigin('99999999', 'ONE'));
     Object.assign(state, {
       currentCoordinate: MapCoordinate.of(1.5, 2.5),
       userDevice: new UserInfoModel('other@example.org', 'p', 'OTHER'),
     });
-    setResult(state, context, siteAtOrigin('99999999', 'TWO'));
+    void setResult(state, context, siteAtOrigin('99999999', 'TWO'));
 
     expect(service.callsOf('checkinout').map((args) => args.slice(0, 6))).toEqual([
       ['ACME', 'ana@example.org', 's3cret', 'ONE', '0.0', '0.0'],

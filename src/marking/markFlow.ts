@@ -51,10 +51,11 @@ export function shownName(name: string): string {
 }
 
 /**
- * The longest text taken for a site code: a real one is a few dozen characters, and a mark
- * request carrying a far longer one would be refused on its way as if there were no connection.
+ * The longest text taken for a site code: the most characters a QR code can hold. A site code is
+ * a few dozen; a mark request carrying a far longer text (from a detector gone wrong) would be
+ * refused on its way, as if there were no connection.
  */
-export const LONGEST_CODE_TEXT = 2_000;
+export const LONGEST_CODE_TEXT = 7_089;
 
 /** Thrown by {@link setResult} for a text that is no location code at all: keep scanning. */
 export class MalformedCodeError extends Error {
