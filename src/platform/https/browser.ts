@@ -60,8 +60,9 @@ export function createBrowserHttpsTransport(options: BrowserHttpsOptions): Https
         } catch (error) {
           // The service has answered, so it was reached and may have acted on the request: a
           // connection lost now is no failed lookup.
-          if (error instanceof TypeError && !timedOut)
+          if (error instanceof TypeError && !timedOut) {
             return { kind: 'failure', message: ANSWER_CUT_OFF };
+          }
           throw error;
         }
         if (body === undefined) {
