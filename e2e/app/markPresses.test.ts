@@ -186,7 +186,8 @@ test('presses while the service takes its time over a mark record one mark', asy
   let answered = false;
   await page.route(MARK_REQUEST, async (route) => {
     const response = await route.fetch();
-    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    // A slow service, with room for a loaded machine's presses before it answers.
+    await new Promise((resolve) => setTimeout(resolve, 8_000));
     answered = true;
     await route.fulfill({ response }).catch(() => undefined);
   });
