@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { chunkUrls } from './build/chunkUrls';
 import { installableApp } from './build/installableApp';
 import { seedColourScheme } from './build/seedColourScheme';
 import { withoutUnusedFiles } from './build/unusedFiles';
@@ -23,6 +24,7 @@ export default defineConfig(async ({ command }) => {
       ownHostsOnly(),
       dropHttp2StatusMessages(),
       withoutUnusedFiles(),
+      chunkUrls(),
       seedColourScheme(),
       attendanceStandIn(),
       startBanner({ caCertificate: certificate?.ca }),

@@ -1,4 +1,7 @@
+import { get as httpsGet, createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import type { Route } from '@playwright/test';
+import { localCertificate } from '../../dev/certificate';
 import { AlertDialog } from './pages/AlertDialog';
 import { ScanScreen } from './pages/ScanScreen';
 import { MARK_REQUEST, pointedAtCode } from './support/camera';
@@ -79,4 +82,76 @@ test('a mark the service recorded but answered too late is reported as not confi
       longitude: String(phone.longitude),
     }),
   ).toHaveLength(1);
+});
+
+/**
+ * A loopback HTTPS server that passes each request on to `origin` (the stand-in records the
+ * mark) and sends the answer's headers and half its body, then drops the connection.
+ */
+async function answerCutHalfway(origin: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer(await localCertificate(), (request, response) => {
+    const upstream = httpsGet(
+      new URL(request.url ?? '/', origin),
+      { rejectUnauthorized: false },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const body = Buffer.concat(chunks);
+          response.writeHead(answer.statusCode ?? 200, {
+            'content-type': answer.headers['content-type'] ?? 'text/xml',
+            'content-length': String(body.length),
+          });
+          response.write(body.subarray(0, body.length >> 1), () =>
+            setTimeout(() => response.socket?.destroy(), 200),
+          );
+        });
+      },
+    );
+    upstream.on('error', () => response.socket?.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+test('a mark whose answer is cut off while it is read is reported as not confirmed', async ({
+  openPhone,
+  baseURL,
+}, testInfo) => {
+  const phone = nearDemoSite(84, 5 + testInfo.repeatEachIndex);
+  const { page } = await openPhone({ video: await pointedAtCode(DEMO_SITE_CODE), position: phone });
+  const main = await linkDemoAccount(page);
+  const cutter = await answerCutHalfway(new URL(baseURL ?? '').origin);
+  try {
+    // The request leaves for the service as the page sent it; only the answer is cut.
+    await page.route(MARK_REQUEST, (route) => {
+      const url = new URL(route.request().url());
+      return route.continue({ url: cutter.url + url.pathname + url.search });
+    });
+
+    await main.markButton.click();
+    await new ScanScreen(page).expectPreviewRunning();
+    const dialog = new AlertDialog(page);
+    await dialog.expectShown(
+      'Marca sin confirmar',
+      'No se pudo confirmar la marca. Es posible que haya quedado registrada: verifíquelo antes de volver a marcar.',
+      { timeout: 15_000 },
+    );
+    await expect(main.progress).toHaveCount(0);
+    expect(
+      await marksFrom(page.request, {
+        latitude: String(phone.latitude),
+        longitude: String(phone.longitude),
+      }),
+    ).toHaveLength(1);
+  } finally {
+    await cutter.close();
+  }
 });

@@ -5,7 +5,7 @@ import {
   ANA,
   EMPTY,
   LUIS,
-  afterFrames,
+  NO_ACCOUNT,
   firstConfiguration,
   reopen,
   validate,
@@ -36,7 +36,12 @@ async function configurationFrom(main: MainScreen): Promise<ConfigurationScreen>
   return configuration;
 }
 
-test('two tabs at once: the second waits for the store, then takes it over with one account', async ({
+const HELD_ELSEWHERE: DialogText = [
+  'Aplicación abierta',
+  'La aplicación está abierta en otra pestaña o ventana. Ciérrela para poder marcar desde aquí.',
+];
+
+test('two tabs at once: the second says it waits for the store, then takes it over with one account', async ({
   page,
   context,
 }) => {
@@ -47,10 +52,14 @@ test('two tabs at once: the second waits for the store, then takes it over with 
   const second = await openTab(context);
   const secondMain = new MainScreen(second);
   await secondMain.expectShown();
-  // The first tab goes on with the store, while the second one's store waits for it.
+  // The first tab goes on with the store, while the second one's store waits for it, and the
+  // second tells why its mark button stays disabled.
   await (await reopen(first)).expectFields(ANA);
-  await afterFrames(second);
-  await new AlertDialog(second).expectStack();
+  const secondDialog = new AlertDialog(second);
+  await secondDialog.expectStack(HELD_ELSEWHERE);
+  await expect(secondMain.markButton).toHaveAttribute('aria-disabled', 'true');
+  await secondDialog.pressOk();
+  await secondDialog.expectStack();
   const secondConfiguration = await configurationFrom(secondMain);
   await secondConfiguration.expectFields(EMPTY);
   // An answer whose dialog replaces the account: the replacement waits too.
@@ -130,7 +139,7 @@ test.describe('a stored password that cannot be read back', () => {
     },
   ];
   for (const { what, damage } of damages) {
-    test(`${what}: the account shows without it, and saving it again links the phone`, async ({
+    test(`${what}: the app asks for the configuration, shows the account without it, and saving it again links the phone`, async ({
       page,
       context,
     }) => {
@@ -149,9 +158,13 @@ test.describe('a stored password that cannot be read back', () => {
       const again = await openTab(context);
       const main = new MainScreen(again);
       await main.expectShown();
-      await afterFrames(again);
-      await new AlertDialog(again).expectStack();
-      const relink = await configurationFrom(main);
+      // Marks would go out with an empty password, which the service refuses without a word.
+      const dialog = new AlertDialog(again);
+      await dialog.expectStack(NO_ACCOUNT);
+      await expect(main.markButton).toHaveAttribute('aria-disabled', 'true');
+      await dialog.pressOk();
+      const relink = new ConfigurationScreen(again);
+      await relink.expectOnTop();
       await relink.expectFields({ ...ANA, password: '' });
       await validate(relink, ANA, ACCEPTED);
       await (await reopen(relink)).expectFields(ANA);

@@ -8,6 +8,7 @@ import {
   inspectFile,
   type TestPlatform,
 } from '../testing/accountStorePlatform';
+import { hasUnreadablePassword } from './AccountStore';
 import { PROTECTED_PREFIX } from './protectedPassword';
 import { Repository } from './Repository';
 import { UserInfoModel } from './UserInfoModel';
@@ -315,9 +316,12 @@ describe('a sealed password that cannot be opened', () => {
 
       const rows = await new UserService(platform).readAllUsers();
       expect(rows?.map(plainFields)).toEqual([{ ...account.toJson(), pass: '' }]);
+      expect(rows?.map(hasUnreadablePassword)).toEqual([true]);
 
       replace(service, account);
-      expect((await service.readAllUsers())?.map(plainFields)).toEqual([account.toJson()]);
+      const again = await service.readAllUsers();
+      expect(again?.map(plainFields)).toEqual([account.toJson()]);
+      expect(again?.map(hasUnreadablePassword)).toEqual([false]);
     },
   );
 });

@@ -1,5 +1,5 @@
 import type { KeyStorePort } from '../platform/keystore/port';
-import type { AccountStore, UserRow } from './AccountStore';
+import { PASSWORD_UNREADABLE, type AccountStore, type UserRow } from './AccountStore';
 import type { DatabasePlatform } from './DatabaseConnection';
 import { isProtectedForm, protectPassword, revealPassword } from './protectedPassword';
 import { Repository } from './Repository';
@@ -14,9 +14,10 @@ export interface AccountStorePlatform extends DatabasePlatform {
  * The account operations. Passwords are stored in protected form and handed out in plain text.
  *
  * A protected password that cannot be decrypted (the key store lost its key, the value was
- * altered) reads back as the empty text: the row keeps its e-mail address and company code, the
- * configuration screen shows them, and saving the account again with the password retyped links
- * the phone anew.
+ * altered) reads back as the empty text, the row marked {@link PASSWORD_UNREADABLE}: it keeps its
+ * e-mail address and company code, the configuration screen shows them, and saving the account
+ * again with the password retyped links the phone anew. Until then the main screen takes the
+ * row for no account, rather than mark with an empty password the service refuses.
  */
 export class UserService implements AccountStore {
   /**
@@ -81,12 +82,14 @@ export class UserService implements AccountStore {
   private async _withPlainPassword(row: UserRow): Promise<UserRow> {
     const pass = row.get('pass');
     if (typeof pass !== 'string' || !isProtectedForm(pass)) return row;
-    let plain = '';
     try {
-      plain = await revealPassword(pass, await this._platform.keystore.accountKey());
+      return new Map(row).set(
+        'pass',
+        await revealPassword(pass, await this._platform.keystore.accountKey()),
+      );
     } catch {
       // Undecryptable: see the class comment.
+      return new Map(row).set('pass', '').set(PASSWORD_UNREADABLE, 1);
     }
-    return new Map(row).set('pass', plain);
   }
 }

@@ -12,6 +12,12 @@ export interface AppServices {
   readonly service: AttendanceService;
   /** A new account store facade; each screen state makes its own. */
   readonly newAccountStore: () => AccountStore;
+  /**
+   * Calls the listener with true while the store waits because another tab or window of the app
+   * holds it, false once it no longer waits; gives the means to stop. Absent where no one else
+   * can hold it.
+   */
+  readonly onStoreHeldElsewhere?: (listener: (held: boolean) => void) => () => void;
   /** One-shot fixes and their permission. */
   readonly position: PositionFacility;
   /** The shared handle on the stream of location changes. */

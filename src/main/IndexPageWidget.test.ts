@@ -8,6 +8,8 @@ import { siteCodeText } from '../testing/codes';
 import { FakeAccountTable } from '../testing/FakeAccountStore';
 import { FakeAttendanceService } from '../testing/FakeAttendanceService';
 import type { _IndexPageWidgetState } from './IndexPageWidget';
+import { PASSWORD_UNREADABLE } from '../database/AccountStore';
+import { NO_CONNECTION_DIALOG, NOT_CONFIGURED_DIALOG } from './shell/dialogTexts';
 import { DialogRoute, PageRoute } from './shell/routes';
 import { startApp } from './startup/startApp';
 import { BlankState, stackTitles } from '../testing/screens';
@@ -251,6 +253,21 @@ describe('the main screen at start', () => {
     expect(harness.state.userDevice).toBeUndefined();
     expect(harness.state.markDisabled).toBe(true); // the start-up task's value
     expect(harness.screens()).toEqual(['IndexPageWidget']);
+  });
+
+  it('takes a row whose password could not be opened for no account, and sends no mark', async () => {
+    const harness = setUp();
+    harness.table.rows[0]?.set('pass', '').set(PASSWORD_UNREADABLE, 1);
+    await startAndReady(harness);
+    expect(harness.state.mapController).toBeUndefined();
+    expect(harness.state.userDevice).toBeUndefined();
+    expect(harness.state.markDisabled).toBe(true);
+    expect(harness.screens()).toEqual(['IndexPageWidget', NOT_CONFIGURED_DIALOG.title]);
+    harness.state.setResult(
+      siteCodeText({ clientId: 'C7', latitude: '0', longitude: '0', radius: '10', state: 'e' }),
+    );
+    await settle();
+    expect(harness.service.calls).toEqual([]);
   });
 
   it('ends a task quietly on a platform failure in the permission check', async () => {
@@ -519,7 +536,8 @@ describe('presses of the mark button that follow one another', () => {
     await harness.state.onMarkButton();
     failCode(new Error('chunk failed'));
     await settle();
-    expect(harness.screens()).toEqual(['IndexPageWidget']);
+    expect(harness.screens()).toEqual(['IndexPageWidget', NO_CONNECTION_DIALOG.title]);
+    await harness.pressOk();
     await harness.state.onMarkButton();
     await settle();
     expect(harness.scans).toHaveLength(2);

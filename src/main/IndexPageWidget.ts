@@ -1,3 +1,4 @@
+import { hasUnreadablePassword } from '../database/AccountStore';
 import { UserInfoModel } from '../database/UserInfoModel';
 import { LocationHandler } from '../location/LocationHandler';
 import { MapCoordinate } from '../location/MapCoordinate';
@@ -16,7 +17,11 @@ import type { CameraPosition, MapController } from '../platform/map/port';
 import type { PageToOpen, ScreenEnvironment } from './ScreenEnvironment';
 import { showAlertDialog } from './shell/alertDialog';
 import { BusyCounter } from './shell/BusyCounter';
-import { NOT_CONFIGURED_DIALOG } from '../common/dialogTexts';
+import {
+  HELD_ELSEWHERE_DIALOG,
+  NO_CONNECTION_DIALOG,
+  NOT_CONFIGURED_DIALOG,
+} from '../common/dialogTexts';
 import { PageRoute, type Route } from './shell/routes';
 import { ignoreFailure } from './shell/ignoreFailure';
 import { State } from './shell/State';
@@ -61,6 +66,11 @@ export interface IndexPageView {
   readonly onMapCreated: (controller: MapController) => void;
 }
 
+/** A scan page pushed by a press; `markDone` settles once it has gone and its mark has ended. */
+interface OpenedScan {
+  readonly markDone: Promise<void>;
+}
+
 const LOCATION_MESSAGE = 'No tiene acceso a la ubicación del dispositvo';
 const LOCATION_TITLE = 'Error al leer la ubicación';
 
@@ -80,10 +90,13 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
   scanResult: string | undefined = undefined;
   /** The mark's service calls in flight, for the progress bar; kept out of the builds. */
   readonly busy = new BusyCounter();
-  // From a mark press until its scan page has gone (or its fix failed): a second press while
-  // the fix is awaited or the scan screen's code is still on its way would stack a second scan
-  // page over the first, and both would send a mark for the same code.
+  // From a mark press until its scan page has gone and the mark it started has shown its
+  // outcome (or its fix failed): a second press while the fix is awaited or the scan screen's
+  // code is still on its way would stack a second scan page over the first, and one while the
+  // service's answer is awaited would read the same code again; each would send a second mark.
   private _markUnderWay = false;
+  /** The mark the scan page's code started, until its outcome is shown. */
+  private _markStarted: Promise<void> | undefined;
 
   private readonly _markContext: MarkFlowContext;
   private readonly _onMarkPressed = (): void => ignoreFailure(this.onMarkButton());
@@ -159,10 +172,12 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
 
   async _onMapCreated(controller: MapController): Promise<void> {
     const { position, newAccountStore } = this._env.services;
-    const rows = await newAccountStore().readAllUsers();
+    const rows = await this._whileTellingOfAnotherTab(newAccountStore().readAllUsers());
     if (rows === undefined) return;
     const row = rows[0];
-    if (row === undefined) {
+    // A password that can no longer be opened would go out empty with every mark, which the
+    // service refuses without a word: such an account has to be configured again.
+    if (row === undefined || hasUnreadablePassword(row)) {
       this.markDisabled = true;
       this._afterNextFrame(() => {
         void this._showAlertDialog(
@@ -198,22 +213,82 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
   }
 
   /**
+   * `reading`, and meanwhile, should the store wait for another tab or window of the app that
+   * holds it, the dialog that says so: the mark button stays disabled until the other one closes.
+   */
+  private async _whileTellingOfAnotherTab<T>(reading: Promise<T>): Promise<T> {
+    let told = false;
+    const stop = this._env.services.onStoreHeldElsewhere?.((held) => {
+      if (!held || told) return;
+      told = true;
+      this._afterNextFrame(
+        () =>
+          void this._showAlertDialog(
+            this.context,
+            HELD_ELSEWHERE_DIALOG.message,
+            HELD_ELSEWHERE_DIALOG.title,
+          ),
+      );
+    });
+    try {
+      return await reading;
+    } finally {
+      stop?.();
+    }
+  }
+
+  /**
    * The mark button: a fresh fix, the camera to it, then the scan screen. Completes once the
-   * scan page is on its way; presses made before that page has left the stack start nothing.
+   * scan page is on its way; presses made before that page has left the stack and the mark it
+   * started has shown its outcome start nothing.
    */
   async onMarkButton(): Promise<void> {
     if (this._markUnderWay) return;
     this._markUnderWay = true;
-    let scanPageGone: Promise<void> | undefined;
+    let opened: OpenedScan | undefined;
     try {
-      if (!(await this._takeFix())) return;
-      if (this.mapController === undefined) return;
-      ignoreFailure(this._animateCamera(this.currentCoordinate, 17));
-      scanPageGone = this._open(this._env.routes.scanPage((text) => this.setResult(text)));
+      // The fix (and the scan screen's code) can take long: the bar shows the press is heard.
+      opened = await this.busy.track(this._openScanPage());
     } finally {
-      if (scanPageGone === undefined) this._markUnderWay = false;
-      else ignoreFailure(scanPageGone.finally(() => (this._markUnderWay = false)));
+      if (opened === undefined) this._markUnderWay = false;
+      else ignoreFailure(opened.markDone.finally(() => (this._markUnderWay = false)));
     }
+  }
+
+  private async _openScanPage(): Promise<OpenedScan | undefined> {
+    if (!(await this._takeFix())) return undefined;
+    if (this.mapController === undefined || !this._onTop()) return undefined;
+    ignoreFailure(this._animateCamera(this.currentCoordinate, 17));
+    this._markStarted = undefined;
+    const page = this._env.routes.scanPage((text) => this.setResult(text));
+    return { markDone: this._scanAndMark(page) };
+  }
+
+  /** Opens the scan page once it is there; settles once it has gone and its mark has ended. */
+  private async _scanAndMark(page: PageToOpen): Promise<void> {
+    let route: PageRoute;
+    try {
+      route = page instanceof PageRoute ? page : await this.busy.track(page);
+    } catch {
+      // Its code did not come, or not in time: most likely there is no connection just now.
+      if (this._onTop()) {
+        void this._showAlertDialog(
+          this.context,
+          NO_CONNECTION_DIALOG.message,
+          NO_CONNECTION_DIALOG.title,
+        );
+      }
+      return;
+    }
+    // The person went elsewhere meanwhile (back, the gear): the camera must not open over it.
+    if (!this._onTop()) return;
+    await this._env.shell.stack.push(route);
+    await this._markStarted;
+  }
+
+  /** Whether this screen's page is the one on top, taking input. */
+  private _onTop(): boolean {
+    return this._env.shell.stack.isTop(this.context);
   }
 
   /** A fresh fix into `currentPosition` and `currentCoordinate`; false when none came. */
@@ -234,7 +309,8 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
 
   /** The scan screen's callback; throws `MalformedCodeError` to keep it scanning. */
   setResult(text: string): void {
-    setResult(this, this._markContext, text);
+    const mark = setResult(this, this._markContext, text);
+    if (mark !== undefined) this._markStarted = mark;
   }
 
   hacermarca(

@@ -14,8 +14,10 @@ import {
 } from '../testing/FakeAttendanceService';
 import {
   MalformedCodeError,
+  SHOWN_NAME_LENGTH,
   hacermarca,
   setResult,
+  shownName,
   type MarkFlowContext,
   type MarkFlowState,
 } from './markFlow';
@@ -100,9 +102,21 @@ describe('setResult refusals', () => {
   it.each([
     ['a wrong tag', wrongTagText(), 'El codigo QR no tiene el formato valido de ubicacion.'],
     ['a site out of reach', siteAtOrigin('1000'), 'Distancia mayor a la permitida'],
+    // A site code is a few dozen characters; such a mark request would be refused on its way.
+    ...[100_000, 1_000_000].map((length) => [
+      `a code of ${length} characters`,
+      siteCodeText({
+        clientId: 'C7',
+        latitude: '0',
+        longitude: '0',
+        radius: '5000',
+        state: 'x',
+      }).padEnd(length, 'x'),
+      'El codigo QR no tiene el formato valido de ubicacion.',
+    ]),
   ])('answers %s with a dialog after the next frame', async (_case, text, message) => {
     const { state, context, service, frames, dialogs } = setUp({ at: [0, 0.01] }); // ~1.1 km east
-    setResult(state, context, text);
+    void setResult(state, context, text);
     expect(state.scanResult).toBe(text);
     await settle();
     expect(dialogs()).toEqual([]);
@@ -114,7 +128,7 @@ describe('setResult refusals', () => {
 
   it('sends the mark at exactly the radius', () => {
     const { state, context, service } = setUp({ at: [0, 0] });
-    setResult(state, context, siteAtOrigin('0'));
+    void setResult(state, context, siteAtOrigin('0'));
     expect(service.callsOf('checkinout')).toHaveLength(1);
   });
 
@@ -142,7 +156,7 @@ describe('the mark request', () => {
       radius: '99999999',
       state: 'entrada',
     });
-    setResult(state, context, code);
+    void setResult(state, context, code);
     expect(service.callsOf('checkinout')).toEqual([
       [
         'ACME',
@@ -166,12 +180,12 @@ describe('the mark request', () => {
     service.answers.checkinout = () => answers.shift() ?? '';
     service.answers.nombrecliente = (clientId) => `name of ${clientId}`;
 
-    setResult(state, context, siteAtOrigin('99999999', 'ONE'));
+    void setResult(state, context, siteAtOrigin('99999999', 'ONE'));
     Object.assign(state, {
       currentCoordinate: MapCoordinate.of(1.5, 2.5),
       userDevice: new UserInfoModel('other@example.org', 'p', 'OTHER'),
     });
-    setResult(state, context, siteAtOrigin('99999999', 'TWO'));
+    void setResult(state, context, siteAtOrigin('99999999', 'TWO'));
 
     expect(service.callsOf('checkinout').map((args) => args.slice(0, 6))).toEqual([
       ['ACME', 'ana@example.org', 's3cret', 'ONE', '0.0', '0.0'],
@@ -263,6 +277,26 @@ describe('the client name of a recorded mark', () => {
     expect(dialogs()).toEqual(NAMELESS);
     expect(state.nombrecliente).toBe('');
     expect(timers()).toEqual([]); // the wait ended with the answer
+  });
+
+  it.each([
+    { what: 'as long as a dialog shows one', name: 'é'.repeat(SHOWN_NAME_LENGTH), cut: false },
+    { what: 'one character longer', name: 'é'.repeat(SHOWN_NAME_LENGTH + 1), cut: true },
+    { what: 'of a million characters', name: 'x'.repeat(1_000_000), cut: true },
+    // Characters outside the first plane take two code units each; none is split.
+    { what: 'of characters in two units', name: '𝔸'.repeat(SHOWN_NAME_LENGTH + 1), cut: true },
+    { what: 'of such characters, short', name: '𝔸'.repeat(SHOWN_NAME_LENGTH), cut: false },
+  ])('$what is shown cut: $cut, and kept whole', async ({ name, cut }) => {
+    const { state, context, service, dialogs } = setUp();
+    service.answers.checkinout = () => 'ok';
+    service.answers.nombrecliente = () => name;
+    await hacermarca(state, context, 'C7', '1.0', '2.0', 'entrada');
+    const shown = cut ? `${Array.from(name).slice(0, SHOWN_NAME_LENGTH).join('')}…` : name;
+    expect(shownName(name)).toBe(shown);
+    expect(dialogs()).toEqual([
+      ['Marca Correcta', `Ha realizado la marca correctamente en el empresa ${shown}.`],
+    ]);
+    expect(state.nombrecliente).toBe(name);
   });
 
   it('is waited for three seconds at most, then the success shows without it', async () => {

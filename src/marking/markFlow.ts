@@ -35,6 +35,28 @@ export interface MarkFlowContext {
  */
 export const CLIENT_NAME_WAIT_MS = 3_000;
 
+/**
+ * The most characters of a client's name a dialog shows; a longer one is cut there, with "…".
+ * A company's name is far shorter; laying out a much longer text (a broken or hostile answer, up
+ * to the answer size limit) would hold up the page for as long as it takes.
+ */
+export const SHOWN_NAME_LENGTH = 200;
+
+/** `name` as a dialog shows it: cut at {@link SHOWN_NAME_LENGTH} characters, never in one. */
+export function shownName(name: string): string {
+  if (name.length <= SHOWN_NAME_LENGTH) return name;
+  // Each character takes one or two code units: this head holds more than enough of them.
+  const head = Array.from(name.slice(0, 2 * SHOWN_NAME_LENGTH + 2));
+  return head.length > SHOWN_NAME_LENGTH ? `${head.slice(0, SHOWN_NAME_LENGTH).join('')}…` : name;
+}
+
+/**
+ * The longest text taken for a site code: the most characters a QR code can hold. A site code is
+ * a few dozen; a mark request carrying a far longer text (from a detector gone wrong) would be
+ * refused on its way, as if there were no connection.
+ */
+export const LONGEST_CODE_TEXT = 7_089;
+
 /** Thrown by {@link setResult} for a text that is no location code at all: keep scanning. */
 export class MalformedCodeError extends Error {
   constructor() {
@@ -53,26 +75,32 @@ const UNCONFIRMED_MESSAGE =
  * Handles a scanned text: decides, and starts the mark when the phone is within the site's
  * radius, without waiting for it. Throws {@link MalformedCodeError} for a malformed text;
  * returns normally in every other case, a refusal included (its dialog follows the next frame).
+ * Gives the mark it started, which settles once its outcome is shown, or undefined.
  */
-export function setResult(state: MarkFlowState, context: MarkFlowContext, text: string): void {
+export function setResult(
+  state: MarkFlowState,
+  context: MarkFlowContext,
+  text: string,
+): Promise<void> | undefined {
   state.setState(() => {
     state.scanResult = text;
   });
-  const outcome = decodeLocationCode(text);
-  if (outcome.kind === 'malformed') throw new MalformedCodeError();
   const refuse = (message: string): void =>
     context.addPostFrameCallback(() => void context.showAlertDialog(message, READ_ERROR_TITLE));
+  const outcome =
+    text.length > LONGEST_CODE_TEXT ? ({ kind: 'wrongTag' } as const) : decodeLocationCode(text);
+  if (outcome.kind === 'malformed') throw new MalformedCodeError();
   if (outcome.kind === 'wrongTag') {
     refuse('El codigo QR no tiene el formato valido de ubicacion.');
-    return;
+    return undefined;
   }
   const { code } = outcome;
   if (!withinRadius(code, state.currentCoordinate)) {
     refuse('Distancia mayor a la permitida');
-    return;
+    return undefined;
   }
   state.inout = '1';
-  void hacermarca(
+  return hacermarca(
     state,
     context,
     code.clientId,
@@ -114,7 +142,7 @@ export async function hacermarca(
     void context.showAlertDialog(
       name === undefined
         ? 'Ha realizado la marca correctamente.'
-        : `Ha realizado la marca correctamente en el empresa ${name}.`,
+        : `Ha realizado la marca correctamente en el empresa ${shownName(name)}.`,
       'Marca Correcta',
     );
   } else if (result === 'nocliente') {

@@ -71,6 +71,7 @@ async function main(): Promise<void> {
   const services: AppServices = {
     service: attendanceService,
     newAccountStore: accounts.newAccountStore,
+    onStoreHeldElsewhere: (listener) => storePlatform.sqlite.onHeldElsewhere(listener),
     ...createBrowserShellPorts(window),
     newMapView: maps.newMapView,
     newCameraScanner: warmingServiceConnection(

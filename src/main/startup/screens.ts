@@ -1,13 +1,31 @@
 import type { PageElements } from '../view/pageElements';
+import configurationScreenUrl from './configurationScreen?chunk-url';
 import { LazyModule } from './LazyModule';
+import scanScreenUrl from './scanScreen?chunk-url';
 import type { OtherScreens } from './startApp';
 import { whenIdleAfter } from './whenIdle';
 
+type ConfigurationScreen = typeof import('./configurationScreen');
+type ScanScreen = typeof import('./scanScreen');
+
 // The configuration and scan screens are not needed for the first screen: each arrives as its
 // own chunk, fetched while the browser is idle once the first screen has what it needs, or at
-// once when opened before that.
-const configuration = new LazyModule(() => import('./configurationScreen'));
-const scan = new LazyModule(() => import('./scanScreen'));
+// once when opened before that. A fetch tried again asks for the chunk at an address of its own.
+const configuration = new LazyModule((attempt) =>
+  attempt === 0
+    ? import('./configurationScreen')
+    : importAgain<ConfigurationScreen>(configurationScreenUrl, attempt),
+);
+const scan = new LazyModule((attempt) =>
+  attempt === 0 ? import('./scanScreen') : importAgain<ScanScreen>(scanScreenUrl, attempt),
+);
+
+/** The chunk at `url` under a query of the attempt's own, so the browser really asks again. */
+function importAgain<M>(url: string, attempt: number): Promise<M> {
+  const again = new URL(url);
+  again.searchParams.set('attempt', String(attempt));
+  return import(/* @vite-ignore */ again.href) as Promise<M>;
+}
 
 /** The screens built outside src/main, as the start-up wires them. */
 export const otherScreens: OtherScreens = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserHttpsTransport } from './browser';
+import { ANSWER_CUT_OFF, createBrowserHttpsTransport } from './browser';
 
 const url = 'https://svc.example.org:444/ws.asmx/nombrecliente?pwd=x';
 
@@ -60,7 +60,7 @@ describe('browser HTTPS transport', () => {
     });
   });
 
-  it('counts a body that breaks off as a network failure', async () => {
+  it('counts a body that breaks off as an answer cut off, not as a host out of reach', async () => {
     const broken = new ReadableStream({
       start(controller) {
         controller.error(new TypeError('network error'));
@@ -71,7 +71,7 @@ describe('browser HTTPS transport', () => {
     });
     await expect(transport.get(url, {})).resolves.toEqual({
       kind: 'failure',
-      message: "Failed host lookup: 'svc.example.org'",
+      message: ANSWER_CUT_OFF,
     });
   });
 });

@@ -19,11 +19,15 @@ export interface BrowserHttpsOptions {
 
 export const defaultTimeoutMs = 30_000;
 
+/** The message of a call whose answer had begun to arrive when its connection was lost. */
+export const ANSWER_CUT_OFF = 'Connection lost while the answer was read';
+
 /**
  * Browser implementation over `fetch`. A page cannot tell a failed name lookup from a refused
  * connection, a TLS failure or a missing CORS header: all of them reject with the same
  * TypeError. Each means the service cannot be reached, so each is reported as a failed host
- * lookup, which the screens show as "no connection".
+ * lookup, which the screens show as "no connection". A TypeError once the answer has begun to
+ * arrive (the connection lost while the body is read) is {@link ANSWER_CUT_OFF} instead.
  */
 export function createBrowserHttpsTransport(options: BrowserHttpsOptions): HttpsTransport {
   const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
@@ -50,7 +54,17 @@ export function createBrowserHttpsTransport(options: BrowserHttpsOptions): Https
           cache: 'no-store',
           signal: controller.signal,
         });
-        const body = await readAtMost(response, MAX_ANSWER_BYTES);
+        let body: Uint8Array | undefined;
+        try {
+          body = await readAtMost(response, MAX_ANSWER_BYTES);
+        } catch (error) {
+          // The service has answered, so it was reached and may have acted on the request: a
+          // connection lost now is no failed lookup.
+          if (error instanceof TypeError && !timedOut) {
+            return { kind: 'failure', message: ANSWER_CUT_OFF };
+          }
+          throw error;
+        }
         if (body === undefined) {
           controller.abort();
           return { kind: 'failure', message: ANSWER_TOO_LARGE };
@@ -69,6 +83,7 @@ export function createBrowserHttpsTransport(options: BrowserHttpsOptions): Https
         return failureOf(error);
       } finally {
         clearTimeout(timer);
+        forgetRequestTimings();
       }
     },
   } satisfies HttpsTransport;
@@ -97,6 +112,17 @@ async function readAtMost(response: Response, limit: number): Promise<Uint8Array
     at += chunk.byteLength;
   }
   return body;
+}
+
+/**
+ * The browser keeps each request's address in the page's timing records, a service call's
+ * password and access word among its query: they are cleared once the call has ended, and again
+ * after the task in which the browser may still be adding its record. The app reads none.
+ */
+function forgetRequestTimings(): void {
+  const clear = (): void => globalThis.performance?.clearResourceTimings?.();
+  clear();
+  setTimeout(clear, 0);
 }
 
 // Browsers refuse to let a page set Host; they send the URL's host and port themselves.

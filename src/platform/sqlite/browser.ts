@@ -10,6 +10,7 @@ import type {
 } from './port';
 import {
   POOL_DIRECTORY,
+  type HeldElsewhereMessage,
   type RequestMessage,
   type ResponseMessage,
   type WorkerRequest,
@@ -22,13 +23,16 @@ interface Pending {
 
 /**
  * SQLite in a dedicated worker, files in the origin's private file system (the pool VFS). While
- * another tab of the app holds the files, opens wait until that tab goes away.
+ * another tab of the app holds the files, opens wait until that tab goes away, and
+ * `onHeldElsewhere` says so.
  */
 export class BrowserSqlite implements SqlitePort {
   private _worker: Worker | undefined;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
   private readonly _registry = new HandleRegistry((path) => this._connect(path));
+  private _heldElsewhere = false;
+  private readonly _heldListeners = new Set<(held: boolean) => void>();
 
   constructor(
     private readonly _startWorker: () => Worker = () =>
@@ -53,6 +57,12 @@ export class BrowserSqlite implements SqlitePort {
 
   open(path: string, options?: OpenOptions): Promise<SqliteHandle> {
     return this._registry.open(path, options);
+  }
+
+  onHeldElsewhere(listener: (held: boolean) => void): () => void {
+    this._heldListeners.add(listener);
+    if (this._heldElsewhere) listener(true);
+    return () => this._heldListeners.delete(listener);
   }
 
   /** The bytes of the file at `path` once the statements issued before have run. */
@@ -92,8 +102,13 @@ export class BrowserSqlite implements SqlitePort {
   private _ensureWorker(): Worker {
     if (this._worker) return this._worker;
     const worker = this._startWorker();
-    worker.onmessage = (event: MessageEvent<ResponseMessage>) => {
+    worker.onmessage = (event: MessageEvent<ResponseMessage | HeldElsewhereMessage>) => {
       const message = event.data;
+      if ('heldElsewhere' in message) {
+        this._heldElsewhere = message.heldElsewhere;
+        for (const listener of this._heldListeners) listener(message.heldElsewhere);
+        return;
+      }
       const pending = this._pending.get(message.id);
       if (!pending) return;
       this._pending.delete(message.id);

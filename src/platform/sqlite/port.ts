@@ -79,4 +79,11 @@ export interface SqlitePort {
    * rejects. Implementations that cannot tell cheaply leave it out: every file may exist.
    */
   mayExist?(path: string): Promise<boolean>;
+  /**
+   * Calls `listener` with true when opens have to wait because another tab or window of the app
+   * holds the files, and with false once they no longer wait; at once with true while they wait
+   * already. Gives the means to stop. Implementations whose files no one else can hold leave it
+   * out.
+   */
+  onHeldElsewhere?(listener: (held: boolean) => void): () => void;
 }

@@ -22,6 +22,14 @@ export interface RequestMessage {
   readonly request: WorkerRequest;
 }
 
+/**
+ * Told by the worker unasked: the files are held by another tab's worker, so its opens wait
+ * (true), or no longer (false).
+ */
+export interface HeldElsewhereMessage {
+  readonly heldElsewhere: boolean;
+}
+
 export type ResponseMessage =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly error: { name: string; message: string } };

@@ -5,6 +5,7 @@ import { EngineConnection } from './engine';
 import {
   POOL_DIRECTORY,
   POOL_LOCK_NAME,
+  type HeldElsewhereMessage,
   type RequestMessage,
   type ResponseMessage,
   type WorkerRequest,
@@ -30,14 +31,30 @@ let nextConnection = 1;
 
 function holdPoolLock(): Promise<void> {
   lockHeld ??= new Promise<void>((acquired, failed) => {
+    const hold = (): Promise<never> => {
+      acquired();
+      return new Promise<never>(() => undefined);
+    };
     navigator.locks
-      .request(POOL_LOCK_NAME, { mode: 'exclusive' }, () => {
-        acquired();
-        return new Promise<never>(() => undefined);
+      .request(POOL_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (lock !== null) return hold();
+        // Another tab has the files: the page says so while this one waits for them.
+        tell({ heldElsewhere: true });
+        navigator.locks
+          .request(POOL_LOCK_NAME, { mode: 'exclusive' }, () => {
+            tell({ heldElsewhere: false });
+            return hold();
+          })
+          .catch(failed);
+        return undefined;
       })
       .catch(failed);
   });
   return lockHeld;
+}
+
+function tell(message: HeldElsewhereMessage): void {
+  self.postMessage(message);
 }
 
 async function startPool(): Promise<Pool> {
