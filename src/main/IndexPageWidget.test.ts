@@ -9,7 +9,7 @@ import { FakeAccountTable } from '../testing/FakeAccountStore';
 import { FakeAttendanceService } from '../testing/FakeAttendanceService';
 import type { _IndexPageWidgetState } from './IndexPageWidget';
 import { PASSWORD_UNREADABLE } from '../database/AccountStore';
-import { NO_CONNECTION_DIALOG, NOT_CONFIGURED_DIALOG } from './shell/dialogTexts';
+import { NO_CONNECTION_DIALOG, NOT_CONFIGURED_DIALOG } from '../common/dialogTexts';
 import { DialogRoute, PageRoute } from './shell/routes';
 import { startApp } from './startup/startApp';
 import { BlankState, stackTitles } from '../testing/screens';
