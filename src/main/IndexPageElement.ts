@@ -1,5 +1,5 @@
 import '@material/web/iconbutton/icon-button.js';
-import { LitElement, css, html, type PropertyValues } from 'lit';
+import { LitElement, css, html, unsafeCSS, type PropertyValues } from 'lit';
 import type { NewMapView } from './AppServices';
 import {
   _IndexPageWidgetState,
@@ -9,6 +9,8 @@ import {
 } from './IndexPageWidget';
 import type { PageRoute } from './shell/routes';
 import { createScreenElement } from './view/pageElements';
+import { PROGRESS_NEWS_CSS, progressNews, progressNewsRegion } from './view/progressNews';
+import { TitleFitController, titleWordStyles, titleWords } from './view/titleWords';
 import { ScreenStateController } from './view/screenStateController';
 import {
   DEFAULT_MARKER_ANCHOR,
@@ -66,157 +68,179 @@ export class IndexPageElement extends LitElement {
   declare covered: boolean;
 
   private _mapView: MapView | undefined;
+  private _progressNews = '';
 
   constructor() {
     super();
     this.covered = false;
+    new TitleFitController(this, 'h1');
   }
 
-  static override styles = css`
-    :host {
-      position: absolute;
-      inset: 0;
-      display: flex;
-      flex-direction: column;
-      background: var(--md-sys-color-surface, #fff);
-      overflow: hidden;
-      container-type: inline-size;
-    }
-    header {
-      flex: none;
-      display: grid;
-      grid-template-columns: 100px minmax(0, 1fr) 80px;
-      grid-template-areas: 'leading title gear';
-      align-items: center;
-      gap: 12px;
-      box-sizing: border-box;
-      min-height: 116px;
-      padding: env(safe-area-inset-top, 0) 4px 0 8px;
-      background: #2fa4bd;
-      color: var(--md-sys-color-on-surface, #1d1b20);
-      box-shadow: 0 2px 4px rgb(0 0 0 / 20%);
-      position: relative;
-      z-index: 2;
-    }
-    .leading {
-      grid-area: leading;
-      width: 100px;
-      height: 100px;
-      object-fit: cover;
-      border-radius: 8px;
-    }
-    h1 {
-      grid-area: title;
-      min-width: 0;
-      margin: 0;
-      font-family: Arial, sans-serif;
-      font-size: 22px;
-      font-weight: 400;
-      line-height: 28px;
-      overflow-wrap: break-word;
-    }
-    /* Two lines break between the words, not at the hyphen. */
-    h1 span {
-      white-space: nowrap;
-    }
-    .gear {
-      grid-area: gear;
-      width: 80px;
-      height: 80px;
-      border-radius: 50%;
-      overflow: hidden;
-      opacity: 0.7;
-      display: grid;
-      place-items: center;
-    }
-    /* Where the title's longest word, "KESTAVINE" (5.6 of its 22-pixel ems, 7.75 of the page's),
-       cannot stand between the logo and the gear, as with large text on a narrow screen, it
-       takes a row of its own beneath them. */
-    @container (width < calc(216px + 7.75em)) {
-      header {
-        grid-template-areas:
-          'leading . gear'
-          'title title title';
-        padding-bottom: 8px;
+  static override styles = [
+    titleWordStyles,
+    unsafeCSS(PROGRESS_NEWS_CSS),
+    css`
+      :host {
+        position: absolute;
+        inset: 0;
+        display: flex;
+        flex-direction: column;
+        background: var(--md-sys-color-surface, #fff);
+        overflow: hidden;
+        container-type: inline-size;
       }
-    }
-    .gear md-icon-button {
-      --md-icon-button-state-layer-width: 80px;
-      --md-icon-button-state-layer-height: 80px;
-      --md-icon-button-icon-size: 40px;
-      width: 80px;
-      height: 80px;
-      margin: 0;
-    }
-    .gear img {
-      width: 40px;
-      height: 40px;
-      display: block;
-    }
-    main {
-      flex: 1;
-      position: relative;
-      min-height: 0;
-    }
-    md-linear-progress {
-      position: absolute;
-      top: 0;
-      left: 0;
-      right: 0;
-      z-index: 1000;
-      --md-linear-progress-track-height: 4px;
-      --md-linear-progress-active-indicator-height: 4px;
-    }
-    .map {
-      position: absolute;
-      inset: 0;
-      background: #e8eaed;
-    }
-    .mark {
-      position: absolute;
-      left: 50%;
-      bottom: calc(24px + env(safe-area-inset-bottom, 0px));
-      z-index: 1000;
-      transform: translateX(-50%);
-      width: 100px;
-      height: 100px;
-      padding: 0;
-      border: none;
-      border-radius: 28px;
-      overflow: hidden;
-      background: #ffffff;
-      cursor: pointer;
-      box-shadow:
-        0 4px 8px 3px rgb(0 0 0 / 15%),
-        0 1px 3px rgb(0 0 0 / 30%);
-      transition:
-        box-shadow var(--kv-motion-duration, 200ms),
-        filter var(--kv-motion-duration, 200ms);
-    }
-    .mark img {
-      display: block;
-      width: 100px;
-      height: 100px;
-      object-fit: cover;
-    }
-    .mark:active:not([aria-disabled='true']) {
-      box-shadow:
-        0 2px 6px 2px rgb(0 0 0 / 15%),
-        0 1px 2px rgb(0 0 0 / 30%);
-    }
-    .mark:focus-visible {
-      outline: 3px solid var(--md-sys-color-primary, #6750a4);
-      outline-offset: 3px;
-    }
-    .mark[aria-disabled='true'] {
-      cursor: default;
-      box-shadow: 0 1px 3px rgb(0 0 0 / 20%);
-    }
-    .mark[aria-disabled='true'] img {
-      filter: grayscale(1);
-      opacity: 0.38;
-    }
-  `;
+      header {
+        flex: none;
+        display: grid;
+        grid-template-columns: 100px minmax(0, 1fr) 80px;
+        grid-template-areas: 'leading title gear';
+        align-items: center;
+        gap: 12px;
+        box-sizing: border-box;
+        min-height: 116px;
+        padding: env(safe-area-inset-top, 0) 4px 0 8px;
+        background: #2fa4bd;
+        /* The bar keeps its colour in dark theme too, and so does its text. */
+        color: #1d1b20;
+        box-shadow: 0 2px 4px rgb(0 0 0 / 20%);
+        position: relative;
+        z-index: 2;
+      }
+      .leading {
+        grid-area: leading;
+        width: 100px;
+        height: 100px;
+        object-fit: cover;
+        border-radius: 8px;
+      }
+      /* Shrinks, when it must, until its longest word fits beside the images. */
+      h1 {
+        grid-area: title;
+        min-width: 0;
+        margin: 0;
+        font-family: Arial, sans-serif;
+        font-size: calc(22px * var(--kv-title-fit, 1));
+        font-weight: 400;
+        line-height: calc(28px * var(--kv-title-fit, 1));
+      }
+      .gear {
+        grid-area: gear;
+        width: 80px;
+        height: 80px;
+        border-radius: 50%;
+        overflow: hidden;
+        opacity: 0.7;
+        display: grid;
+        place-items: center;
+      }
+      .gear md-icon-button {
+        --md-icon-button-state-layer-width: 80px;
+        --md-icon-button-state-layer-height: 80px;
+        --md-icon-button-icon-size: 40px;
+        width: 80px;
+        height: 80px;
+        margin: 0;
+      }
+      .gear img {
+        width: 40px;
+        height: 40px;
+        display: block;
+      }
+      /* Where the title's longest word, "KESTAVINE" (5.6 of its 22-pixel ems, 7.75 of the page's),
+       would have to shrink below three quarters of its size between the logo and the gear, as
+       with large text or page zoom on a narrow phone, the two images give way first: they take
+       an app bar's usual size, and the map keeps its room. */
+      @container (width < calc(216px + 5.8em)) {
+        header {
+          grid-template-columns: 48px minmax(0, 1fr) 48px;
+          gap: 8px;
+          min-height: 56px;
+          padding-top: calc(4px + env(safe-area-inset-top, 0px));
+          padding-bottom: 4px;
+        }
+        .leading,
+        .gear,
+        .gear md-icon-button {
+          width: 48px;
+          height: 48px;
+        }
+        .gear md-icon-button {
+          --md-icon-button-state-layer-width: 48px;
+          --md-icon-button-state-layer-height: 48px;
+          --md-icon-button-icon-size: 28px;
+        }
+        .gear img {
+          width: 28px;
+          height: 28px;
+        }
+      }
+      main {
+        flex: 1;
+        position: relative;
+        min-height: 0;
+      }
+      md-linear-progress {
+        position: absolute;
+        top: 0;
+        left: 0;
+        right: 0;
+        z-index: 1000;
+        --md-linear-progress-track-height: 4px;
+        --md-linear-progress-active-indicator-height: 4px;
+      }
+      /* One stacking layer: the map's own panes and controls stay beneath the mark button. */
+      .map {
+        position: absolute;
+        inset: 0;
+        z-index: 0;
+        background: #e8eaed;
+      }
+      .mark {
+        position: absolute;
+        left: 50%;
+        bottom: calc(24px + env(safe-area-inset-bottom, 0px));
+        z-index: 1000;
+        transform: translateX(-50%);
+        width: 100px;
+        height: 100px;
+        padding: 0;
+        border: none;
+        border-radius: 28px;
+        overflow: hidden;
+        background: #ffffff;
+        cursor: pointer;
+        box-shadow:
+          0 4px 8px 3px rgb(0 0 0 / 15%),
+          0 1px 3px rgb(0 0 0 / 30%);
+        transition:
+          box-shadow var(--kv-motion-duration, 200ms),
+          filter var(--kv-motion-duration, 200ms);
+      }
+      .mark img {
+        display: block;
+        width: 100px;
+        height: 100px;
+        object-fit: cover;
+      }
+      .mark:active:not([aria-disabled='true']) {
+        box-shadow:
+          0 2px 6px 2px rgb(0 0 0 / 15%),
+          0 1px 2px rgb(0 0 0 / 30%);
+      }
+      .mark:focus-visible {
+        outline: 3px solid var(--md-sys-color-primary, #6750a4);
+        outline-offset: 3px;
+      }
+      .mark[aria-disabled='true'] {
+        cursor: default;
+        box-shadow: 0 1px 3px rgb(0 0 0 / 20%);
+      }
+      .mark[aria-disabled='true'] img {
+        filter: grayscale(1);
+        opacity: 0.38;
+      }
+    `,
+  ];
 
   /** The screen state this element shows. */
   get state(): _IndexPageWidgetState | undefined {
@@ -239,10 +263,11 @@ export class IndexPageElement extends LitElement {
     const markDisabled = view.onMarkPressed === undefined;
     const busy = this.state?.busy.busy === true;
     if (busy) defineProgressBar();
+    this._progressNews = progressNews(this._progressNews, busy);
     return html`
       <header>
         <img class="leading" src=${LAUNCHER_IMAGE} alt="" width="100" height="100" />
-        <h1>${titleWords(view.title)}</h1>
+        <h1 aria-label=${view.title}>${titleWords(view.title)}</h1>
         <div class="gear">
           <md-icon-button aria-label="Configuración" @click=${this._gearPressed}>
             <img src=${GEAR_IMAGE} alt="" />
@@ -250,12 +275,8 @@ export class IndexPageElement extends LitElement {
         </div>
       </header>
       <main>
-        <div class="map" role="region" aria-label="Mapa de su posición"></div>
-        ${
-          busy
-            ? html`<md-linear-progress indeterminate aria-label="Enviando"></md-linear-progress>`
-            : null
-        }
+        ${progressNewsRegion(this._progressNews)}
+        <!-- Ahead of the map in the focus order; drawn over it. -->
         <button
           class="mark"
           type="button"
@@ -266,6 +287,12 @@ export class IndexPageElement extends LitElement {
         >
           <img src=${MARK_IMAGE} alt="" width="100" height="100" />
         </button>
+        <div class="map" role="region" aria-label="Mapa de su posición"></div>
+        ${
+          busy
+            ? html`<md-linear-progress indeterminate aria-label="Enviando"></md-linear-progress>`
+            : null
+        }
       </main>
     `;
   }
@@ -299,13 +326,6 @@ function defineProgressBar(): void {
   progressBar ??= import('@material/web/progress/linear-progress.js').catch(() => {
     progressBar = undefined;
   });
-}
-
-function titleWords(title: string) {
-  const words = title.split(' ');
-  return words.map(
-    (word, index) => html`<span>${word}</span>${index < words.length - 1 ? ' ' : ''}`,
-  );
 }
 
 function mapOptionsOf(view: IndexPageView): Parameters<NewMapView>[1] {
