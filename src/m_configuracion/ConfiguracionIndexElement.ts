@@ -274,7 +274,7 @@ export class ConfiguracionIndexElement extends LitElement {
   private _field(field: ConfiguracionFieldView, kind: FieldKind): TemplateResult {
     const { controller } = field;
     return html`
-      <div class="label-room" aria-hidden="true">​</div>
+      <div class="label-room" aria-hidden="true">&#8203;</div>
       <md-outlined-text-field
         label=${field.label}
         type=${field.obscured ? 'password' : kind.type}

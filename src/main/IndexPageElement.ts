@@ -22,6 +22,8 @@ import {
 const LAUNCHER_IMAGE = 'assets/images/ic_launcher.png';
 const GEAR_IMAGE = 'assets/images/gear-solid.svg';
 const MARK_IMAGE = 'assets/images/estoyaquigde.png';
+/** The app bar's width beside its title with the images at their own size: both, gaps, insets. */
+const FULL_SIZE_BAR_MARGINS = 100 + 80 + 2 * 12 + 8 + 4;
 /** What a screen reader says for the mark button; its tooltip stays the screen's own. */
 const MARK_LABEL = 'Marcar asistencia';
 
@@ -69,11 +71,22 @@ export class IndexPageElement extends LitElement {
 
   private _mapView: MapView | undefined;
   private _progressNews = '';
+  private _compactBar = false;
 
   constructor() {
     super();
     this.covered = false;
-    new TitleFitController(this, 'h1');
+    new TitleFitController(this, 'h1', (title, widestWord) => {
+      const header = title.parentElement;
+      if (header === null) return;
+      // Decided on the word's own width and the room the full-size images leave, so that the
+      // choice does not flip with the fit it brings.
+      const compact = widestWord * 0.75 > header.clientWidth - FULL_SIZE_BAR_MARGINS;
+      if (compact !== this._compactBar) {
+        this._compactBar = compact;
+        this.requestUpdate();
+      }
+    });
   }
 
   static override styles = [
@@ -87,7 +100,6 @@ export class IndexPageElement extends LitElement {
         flex-direction: column;
         background: var(--md-sys-color-surface, #fff);
         overflow: hidden;
-        container-type: inline-size;
       }
       header {
         flex: none;
@@ -146,33 +158,31 @@ export class IndexPageElement extends LitElement {
         height: 40px;
         display: block;
       }
-      /* Where the title's longest word, "KESTAVINE" (5.6 of its 22-pixel ems, 7.75 of the page's),
-       would have to shrink below three quarters of its size between the logo and the gear, as
-       with large text or page zoom on a narrow phone, the two images give way first: they take
-       an app bar's usual size, and the map keeps its room. */
-      @container (width < calc(216px + 5.8em)) {
-        header {
-          grid-template-columns: 48px minmax(0, 1fr) 48px;
-          gap: 8px;
-          min-height: 56px;
-          padding-top: calc(4px + env(safe-area-inset-top, 0px));
-          padding-bottom: 4px;
-        }
-        .leading,
-        .gear,
-        .gear md-icon-button {
-          width: 48px;
-          height: 48px;
-        }
-        .gear md-icon-button {
-          --md-icon-button-state-layer-width: 48px;
-          --md-icon-button-state-layer-height: 48px;
-          --md-icon-button-icon-size: 28px;
-        }
-        .gear img {
-          width: 28px;
-          height: 28px;
-        }
+      /* Where the title's longest word would have to shrink below three quarters of its size
+         between the logo and the gear, as with large text or page zoom on a narrow phone, the
+         two images give way first: they take an app bar's usual size, and the map keeps its
+         room. */
+      header.compact {
+        grid-template-columns: 48px minmax(0, 1fr) 48px;
+        gap: 8px;
+        min-height: 56px;
+        padding-top: calc(4px + env(safe-area-inset-top, 0px));
+        padding-bottom: 4px;
+      }
+      .compact .leading,
+      .compact .gear,
+      .compact .gear md-icon-button {
+        width: 48px;
+        height: 48px;
+      }
+      .compact .gear md-icon-button {
+        --md-icon-button-state-layer-width: 48px;
+        --md-icon-button-state-layer-height: 48px;
+        --md-icon-button-icon-size: 28px;
+      }
+      .compact .gear img {
+        width: 28px;
+        height: 28px;
       }
       main {
         flex: 1;
@@ -265,7 +275,7 @@ export class IndexPageElement extends LitElement {
     if (busy) defineProgressBar();
     this._progressNews = progressNews(this._progressNews, busy);
     return html`
-      <header>
+      <header class=${this._compactBar ? 'compact' : ''}>
         <img class="leading" src=${LAUNCHER_IMAGE} alt="" width="100" height="100" />
         <h1 aria-label=${view.title}>${titleWords(view.title)}</h1>
         <div class="gear">

@@ -34,9 +34,14 @@ export class TitleFitController implements ReactiveController {
     for (const entry of entries) this._fit(entry.target as HTMLElement);
   });
 
+  /**
+   * `onMeasured`, when given, learns at each fit the width the title's longest word takes at
+   * the title's own size, whatever the fit.
+   */
   constructor(
     private readonly _host: ReactiveControllerHost & HTMLElement,
     private readonly _selector: string,
+    private readonly _onMeasured?: (title: HTMLElement, widestWord: number) => void,
   ) {
     _host.addController(this);
   }
@@ -59,8 +64,11 @@ export class TitleFitController implements ReactiveController {
     for (const word of title.querySelectorAll<HTMLElement>('.word')) {
       widest = Math.max(widest, word.offsetWidth);
     }
-    if (room === 0 || widest === 0) return;
+    if (widest === 0) return;
     const fit = this._fits.get(title) ?? 1;
+    // Also when the title has no room at all: the host may then make some.
+    this._onMeasured?.(title, widest / fit);
+    if (room === 0) return;
     // Text widths follow the font size closely; the floor keeps a rounded pixel from spilling.
     const next = Math.min(1, Math.floor(((fit * room) / widest) * 100) / 100);
     if (Math.abs(next - fit) < 0.01) return;
