@@ -139,3 +139,35 @@ for (const fit of fits) {
     });
   });
 }
+
+test.describe('half a screen (split screen) with text at 200 %', () => {
+  test.use({ viewport: { width: 320, height: 480 } });
+
+  test('a dialog taller than its room scrolls, shows that it does, and scrolls from the keyboard', async ({
+    openPhone,
+  }, testInfo) => {
+    const { page } = await openPhone({
+      video: await blankVideo(testInfo.outputPath()),
+      position: nearDemoSite(-60, 60),
+      textScale: 2,
+    });
+    const dialog = new AlertDialog(page);
+    await dialog.expectShown(...NO_ACCOUNT);
+    const fit: Fit = { width: 320, height: 480, textScale: 2 };
+    await expectFits(page, testInfo, fit, 'scrolling-dialog');
+    await expect(dialog.ok).toBeInViewport({ ratio: 1 });
+
+    const content = dialog.root.locator('#message');
+    await expect(content).toHaveClass(/\bscrolls\b/);
+    await page.keyboard.press('Shift+Tab');
+    await expect(content).toBeFocused();
+    await page.keyboard.press('End');
+    await expect
+      .poll(() =>
+        content.evaluate((box) => box.scrollTop + box.clientHeight >= box.scrollHeight - 1),
+      )
+      .toBe(true);
+    await expect(dialog.root.locator('#title')).toBeInViewport({ ratio: 1 });
+    await expectFits(page, testInfo, fit, 'scrolling-dialog-end');
+  });
+});
