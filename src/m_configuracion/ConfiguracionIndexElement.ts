@@ -6,12 +6,12 @@ import '@material/web/textfield/outlined-text-field.js';
 import businessIcon from '@material-symbols/svg-400/outlined/domain.svg?raw';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import passwordIcon from '@material-symbols/svg-400/outlined/password.svg?raw';
-import { LitElement, css, html, nothing, unsafeCSS, type TemplateResult } from 'lit';
+import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import type { PageRoute } from '../main/shell/routes';
 import { createScreenElement } from '../main/view/pageElements';
-import { PROGRESS_NEWS_CSS, progressNews, progressNewsRegion } from '../main/view/progressNews';
+import { progressNews, progressNewsRegion, progressNewsStyles } from '../main/view/progressNews';
 import { ScreenStateController } from '../main/view/screenStateController';
 import { TitleFitController, titleWordStyles, titleWords } from '../main/view/titleWords';
 import {
@@ -53,141 +53,139 @@ const ORGANIZATION: FieldKind = {
  * fields' controllers, and the progress bar while a request is under way.
  */
 export class ConfiguracionIndexElement extends LitElement {
-  static override styles = [
-    titleWordStyles,
-    unsafeCSS(PROGRESS_NEWS_CSS),
-    css`
-      :host {
-        position: absolute;
-        inset: 0;
-        display: flex;
-        flex-direction: column;
-        overflow: hidden;
-        background: var(--md-sys-color-surface, #fff);
-        color: var(--md-sys-color-on-surface, #1d1b20);
-      }
-      header {
-        flex: none;
-        display: flex;
-        align-items: center;
-        min-height: 56px;
-        background: #2fa4bd;
-        /* The bar keeps its colour in dark theme too, and so does its text. */
-        color: #1d1b20;
-      }
-      .leading {
-        flex: none;
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        width: 56px;
-        height: 56px;
-      }
-      md-icon-button {
-        --md-icon-button-icon-size: 40px;
-        --md-icon-button-state-layer-height: 48px;
-        --md-icon-button-state-layer-width: 48px;
-        width: 48px;
-        height: 48px;
-      }
-      .close-image {
-        display: block;
-        overflow: hidden;
-        border-radius: 8px;
-      }
-      .close-image img {
-        display: block;
-        width: 100%;
-        height: 100%;
-        object-fit: cover;
-      }
-      /* With large text the title shrinks until its one word fits, rather than break it. */
-      h1 {
-        margin: 0 16px;
-        font-family: Arial, sans-serif;
-        font-size: calc(22px * var(--kv-title-fit, 1));
-        line-height: calc(28px * var(--kv-title-fit, 1));
-        font-weight: 400;
-        flex: 1 1 auto;
-        min-width: 0;
-      }
-      /* The screen's landmark below the app bar; it lays out as the body did. */
-      main {
-        flex: 1 1 auto;
-        min-height: 0;
-        display: flex;
-        flex-direction: column;
-      }
-      .progress {
-        flex: none;
-        height: 4px;
-      }
-      md-linear-progress {
-        width: 100%;
-      }
-      form {
-        flex: 1 1 auto;
-        min-height: 0;
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        margin: 0;
-        padding: 16px;
-        /* It fits at the normal text size; with large text on a small screen it scrolls, so that
+  static override styles = css`
+    ${titleWordStyles}
+    ${progressNewsStyles}
+    :host {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      overflow: hidden;
+      background: var(--md-sys-color-surface, #fff);
+      color: var(--md-sys-color-on-surface, #1d1b20);
+    }
+    header {
+      flex: none;
+      display: flex;
+      align-items: center;
+      min-height: 56px;
+      background: #2fa4bd;
+      /* The bar keeps its colour in dark theme too, and so does its text. */
+      color: #1d1b20;
+    }
+    .leading {
+      flex: none;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 56px;
+      height: 56px;
+    }
+    md-icon-button {
+      --md-icon-button-icon-size: 40px;
+      --md-icon-button-state-layer-height: 48px;
+      --md-icon-button-state-layer-width: 48px;
+      width: 48px;
+      height: 48px;
+    }
+    .close-image {
+      display: block;
+      overflow: hidden;
+      border-radius: 8px;
+    }
+    .close-image img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    /* With large text the title shrinks until its one word fits, rather than break it. */
+    h1 {
+      margin: 0 16px;
+      font-family: Arial, sans-serif;
+      font-size: calc(22px * var(--kv-title-fit, 1));
+      line-height: calc(28px * var(--kv-title-fit, 1));
+      font-weight: 400;
+      flex: 1 1 auto;
+      min-width: 0;
+    }
+    /* The screen's landmark below the app bar; it lays out as the body did. */
+    main {
+      flex: 1 1 auto;
+      min-height: 0;
+      display: flex;
+      flex-direction: column;
+    }
+    .progress {
+      flex: none;
+      height: 4px;
+    }
+    md-linear-progress {
+      width: 100%;
+    }
+    form {
+      flex: 1 1 auto;
+      min-height: 0;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      margin: 0;
+      padding: 16px;
+      /* It fits at the normal text size; with large text on a small screen it scrolls, so that
          every control can still be reached. */
-        overflow-x: hidden;
-        overflow-y: auto;
-      }
-      md-outlined-text-field {
-        flex: none;
-        align-self: stretch;
-      }
-      /* Room above each field for its floating label, which sits on the field's top edge: a
-         line of text, so that it grows with the text as the label does (lengths in CSS pixels
-         or ems would not). */
-      .label-room {
-        flex: none;
-        font-size: 12px;
-        line-height: 12px;
-      }
-      md-outlined-text-field + .label-room {
-        margin-top: 4px;
-      }
-      md-outlined-text-field svg {
-        width: 24px;
-        height: 24px;
-        fill: currentColor;
-      }
-      .gap {
-        flex: none;
-        height: 10px;
-      }
-      /* Each button in its 48-pixel touch row, as on Android. */
-      md-elevated-button,
-      md-outlined-button {
-        flex: none;
-        max-width: 100%;
-        margin: 4px 0;
-        /* Large text wraps a label that no longer fits on one line instead of cutting it. */
-        text-wrap: wrap;
-        text-align: center;
-      }
-      .logo {
-        flex: 0 1 240px;
-        min-height: 0;
-        display: flex;
-        justify-content: center;
-        margin-top: 16px;
-      }
-      .logo img {
-        width: auto;
-        height: 100%;
-        max-height: 240px;
-        aspect-ratio: 1;
-        border-radius: 120px;
-      }
-    `,
-  ];
+      overflow-x: hidden;
+      overflow-y: auto;
+    }
+    md-outlined-text-field {
+      flex: none;
+      align-self: stretch;
+    }
+    /* Room above each field for its floating label, which sits on the field's top edge: a
+       line of text, so that it grows with the text as the label does (lengths in CSS pixels
+       or ems would not). */
+    .label-room {
+      flex: none;
+      font-size: 12px;
+      line-height: 12px;
+    }
+    md-outlined-text-field + .label-room {
+      margin-top: 4px;
+    }
+    md-outlined-text-field svg {
+      width: 24px;
+      height: 24px;
+      fill: currentColor;
+    }
+    .gap {
+      flex: none;
+      height: 10px;
+    }
+    /* Each button in its 48-pixel touch row, as on Android. */
+    md-elevated-button,
+    md-outlined-button {
+      flex: none;
+      max-width: 100%;
+      margin: 4px 0;
+      /* Large text wraps a label that no longer fits on one line instead of cutting it. */
+      text-wrap: wrap;
+      text-align: center;
+    }
+    .logo {
+      flex: 0 1 240px;
+      min-height: 0;
+      display: flex;
+      justify-content: center;
+      margin-top: 16px;
+    }
+    .logo img {
+      width: auto;
+      height: 100%;
+      max-height: 240px;
+      aspect-ratio: 1;
+      border-radius: 120px;
+    }
+  `;
 
   private _progressNews = '';
 

@@ -1,5 +1,5 @@
 import '@material/web/iconbutton/icon-button.js';
-import { LitElement, css, html, unsafeCSS, type PropertyValues } from 'lit';
+import { LitElement, css, html, type PropertyValues } from 'lit';
 import type { NewMapView } from './AppServices';
 import {
   _IndexPageWidgetState,
@@ -9,7 +9,7 @@ import {
 } from './IndexPageWidget';
 import type { PageRoute } from './shell/routes';
 import { createScreenElement } from './view/pageElements';
-import { PROGRESS_NEWS_CSS, progressNews, progressNewsRegion } from './view/progressNews';
+import { progressNews, progressNewsRegion, progressNewsStyles } from './view/progressNews';
 import { TitleFitController, titleWordStyles, titleWords } from './view/titleWords';
 import { ScreenStateController } from './view/screenStateController';
 import {
@@ -89,168 +89,166 @@ export class IndexPageElement extends LitElement {
     });
   }
 
-  static override styles = [
-    titleWordStyles,
-    unsafeCSS(PROGRESS_NEWS_CSS),
-    css`
-      :host {
-        position: absolute;
-        inset: 0;
-        display: flex;
-        flex-direction: column;
-        background: var(--md-sys-color-surface, #fff);
-        overflow: hidden;
-      }
-      header {
-        flex: none;
-        display: grid;
-        grid-template-columns: 100px minmax(0, 1fr) 80px;
-        grid-template-areas: 'leading title gear';
-        align-items: center;
-        gap: 12px;
-        box-sizing: border-box;
-        min-height: 116px;
-        padding: env(safe-area-inset-top, 0) 4px 0 8px;
-        background: #2fa4bd;
-        /* The bar keeps its colour in dark theme too, and so does its text. */
-        color: #1d1b20;
-        box-shadow: 0 2px 4px rgb(0 0 0 / 20%);
-        position: relative;
-        z-index: 2;
-      }
-      .leading {
-        grid-area: leading;
-        width: 100px;
-        height: 100px;
-        object-fit: cover;
-        border-radius: 8px;
-      }
-      /* Shrinks, when it must, until its longest word fits beside the images. */
-      h1 {
-        grid-area: title;
-        min-width: 0;
-        margin: 0;
-        font-family: Arial, sans-serif;
-        font-size: calc(22px * var(--kv-title-fit, 1));
-        font-weight: 400;
-        line-height: calc(28px * var(--kv-title-fit, 1));
-      }
-      .gear {
-        grid-area: gear;
-        width: 80px;
-        height: 80px;
-        border-radius: 50%;
-        overflow: hidden;
-        opacity: 0.7;
-        display: grid;
-        place-items: center;
-      }
-      .gear md-icon-button {
-        --md-icon-button-state-layer-width: 80px;
-        --md-icon-button-state-layer-height: 80px;
-        --md-icon-button-icon-size: 40px;
-        width: 80px;
-        height: 80px;
-        margin: 0;
-      }
-      .gear img {
-        width: 40px;
-        height: 40px;
-        display: block;
-      }
-      /* Where the title's longest word would have to shrink below three quarters of its size
-         between the logo and the gear, as with large text or page zoom on a narrow phone, the
-         two images give way first: they take an app bar's usual size, and the map keeps its
-         room. */
-      header.compact {
-        grid-template-columns: 48px minmax(0, 1fr) 48px;
-        gap: 8px;
-        min-height: 56px;
-        padding-top: calc(4px + env(safe-area-inset-top, 0px));
-        padding-bottom: 4px;
-      }
-      .compact .leading,
-      .compact .gear,
-      .compact .gear md-icon-button {
-        width: 48px;
-        height: 48px;
-      }
-      .compact .gear md-icon-button {
-        --md-icon-button-state-layer-width: 48px;
-        --md-icon-button-state-layer-height: 48px;
-        --md-icon-button-icon-size: 28px;
-      }
-      .compact .gear img {
-        width: 28px;
-        height: 28px;
-      }
-      main {
-        flex: 1;
-        position: relative;
-        min-height: 0;
-      }
-      md-linear-progress {
-        position: absolute;
-        top: 0;
-        left: 0;
-        right: 0;
-        z-index: 1000;
-        --md-linear-progress-track-height: 4px;
-        --md-linear-progress-active-indicator-height: 4px;
-      }
-      /* One stacking layer: the map's own panes and controls stay beneath the mark button. */
-      .map {
-        position: absolute;
-        inset: 0;
-        z-index: 0;
-        background: #e8eaed;
-      }
-      .mark {
-        position: absolute;
-        left: 50%;
-        bottom: calc(24px + env(safe-area-inset-bottom, 0px));
-        z-index: 1000;
-        transform: translateX(-50%);
-        width: 100px;
-        height: 100px;
-        padding: 0;
-        border: none;
-        border-radius: 28px;
-        overflow: hidden;
-        background: #ffffff;
-        cursor: pointer;
-        box-shadow:
-          0 4px 8px 3px rgb(0 0 0 / 15%),
-          0 1px 3px rgb(0 0 0 / 30%);
-        transition:
-          box-shadow var(--kv-motion-duration, 200ms),
-          filter var(--kv-motion-duration, 200ms);
-      }
-      .mark img {
-        display: block;
-        width: 100px;
-        height: 100px;
-        object-fit: cover;
-      }
-      .mark:active:not([aria-disabled='true']) {
-        box-shadow:
-          0 2px 6px 2px rgb(0 0 0 / 15%),
-          0 1px 2px rgb(0 0 0 / 30%);
-      }
-      .mark:focus-visible {
-        outline: 3px solid var(--md-sys-color-primary, #6750a4);
-        outline-offset: 3px;
-      }
-      .mark[aria-disabled='true'] {
-        cursor: default;
-        box-shadow: 0 1px 3px rgb(0 0 0 / 20%);
-      }
-      .mark[aria-disabled='true'] img {
-        filter: grayscale(1);
-        opacity: 0.38;
-      }
-    `,
-  ];
+  static override styles = css`
+    ${titleWordStyles}
+    ${progressNewsStyles}
+    :host {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      background: var(--md-sys-color-surface, #fff);
+      overflow: hidden;
+    }
+    header {
+      flex: none;
+      display: grid;
+      grid-template-columns: 100px minmax(0, 1fr) 80px;
+      grid-template-areas: 'leading title gear';
+      align-items: center;
+      gap: 12px;
+      box-sizing: border-box;
+      min-height: 116px;
+      padding: env(safe-area-inset-top, 0) 4px 0 8px;
+      background: #2fa4bd;
+      /* The bar keeps its colour in dark theme too, and so does its text. */
+      color: #1d1b20;
+      box-shadow: 0 2px 4px rgb(0 0 0 / 20%);
+      position: relative;
+      z-index: 2;
+    }
+    .leading {
+      grid-area: leading;
+      width: 100px;
+      height: 100px;
+      object-fit: cover;
+      border-radius: 8px;
+    }
+    /* Shrinks, when it must, until its longest word fits beside the images. */
+    h1 {
+      grid-area: title;
+      min-width: 0;
+      margin: 0;
+      font-family: Arial, sans-serif;
+      font-size: calc(22px * var(--kv-title-fit, 1));
+      font-weight: 400;
+      line-height: calc(28px * var(--kv-title-fit, 1));
+    }
+    .gear {
+      grid-area: gear;
+      width: 80px;
+      height: 80px;
+      border-radius: 50%;
+      overflow: hidden;
+      opacity: 0.7;
+      display: grid;
+      place-items: center;
+    }
+    .gear md-icon-button {
+      --md-icon-button-state-layer-width: 80px;
+      --md-icon-button-state-layer-height: 80px;
+      --md-icon-button-icon-size: 40px;
+      width: 80px;
+      height: 80px;
+      margin: 0;
+    }
+    .gear img {
+      width: 40px;
+      height: 40px;
+      display: block;
+    }
+    /* Where the title's longest word would have to shrink below three quarters of its size
+       between the logo and the gear, as with large text or page zoom on a narrow phone, the
+       two images give way first: they take an app bar's usual size, and the map keeps its
+       room. */
+    header.compact {
+      grid-template-columns: 48px minmax(0, 1fr) 48px;
+      gap: 8px;
+      min-height: 56px;
+      padding-top: calc(4px + env(safe-area-inset-top, 0px));
+      padding-bottom: 4px;
+    }
+    .compact .leading,
+    .compact .gear,
+    .compact .gear md-icon-button {
+      width: 48px;
+      height: 48px;
+    }
+    .compact .gear md-icon-button {
+      --md-icon-button-state-layer-width: 48px;
+      --md-icon-button-state-layer-height: 48px;
+      --md-icon-button-icon-size: 28px;
+    }
+    .compact .gear img {
+      width: 28px;
+      height: 28px;
+    }
+    main {
+      flex: 1;
+      position: relative;
+      min-height: 0;
+    }
+    md-linear-progress {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      z-index: 1000;
+      --md-linear-progress-track-height: 4px;
+      --md-linear-progress-active-indicator-height: 4px;
+    }
+    /* One stacking layer: the map's own panes and controls stay beneath the mark button. */
+    .map {
+      position: absolute;
+      inset: 0;
+      z-index: 0;
+      background: #e8eaed;
+    }
+    .mark {
+      position: absolute;
+      left: 50%;
+      bottom: calc(24px + env(safe-area-inset-bottom, 0px));
+      z-index: 1000;
+      transform: translateX(-50%);
+      width: 100px;
+      height: 100px;
+      padding: 0;
+      border: none;
+      border-radius: 28px;
+      overflow: hidden;
+      background: #ffffff;
+      cursor: pointer;
+      box-shadow:
+        0 4px 8px 3px rgb(0 0 0 / 15%),
+        0 1px 3px rgb(0 0 0 / 30%);
+      transition:
+        box-shadow var(--kv-motion-duration, 200ms),
+        filter var(--kv-motion-duration, 200ms);
+    }
+    .mark img {
+      display: block;
+      width: 100px;
+      height: 100px;
+      object-fit: cover;
+    }
+    .mark:active:not([aria-disabled='true']) {
+      box-shadow:
+        0 2px 6px 2px rgb(0 0 0 / 15%),
+        0 1px 2px rgb(0 0 0 / 30%);
+    }
+    .mark:focus-visible {
+      outline: 3px solid var(--md-sys-color-primary, #6750a4);
+      outline-offset: 3px;
+    }
+    .mark[aria-disabled='true'] {
+      cursor: default;
+      box-shadow: 0 1px 3px rgb(0 0 0 / 20%);
+    }
+    .mark[aria-disabled='true'] img {
+      filter: grayscale(1);
+      opacity: 0.38;
+    }
+  `;
 
   /** The screen state this element shows. */
   get state(): _IndexPageWidgetState | undefined {

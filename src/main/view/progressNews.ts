@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { css, html } from 'lit';
 
 /** What a screen reader is told when a screen's requests start and when they are over. */
 export const SENDING_NEWS = 'Enviando…';
@@ -22,12 +22,13 @@ export function progressNewsRegion(news: string) {
 }
 
 /** The style that keeps the region out of sight: one clipped pixel. */
-export const PROGRESS_NEWS_CSS = `
-.progress-news {
-  position: absolute;
-  width: 1px;
-  height: 1px;
-  overflow: hidden;
-  clip-path: inset(50%);
-  white-space: nowrap;
-}`;
+export const progressNewsStyles = css`
+  .progress-news {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
+`;
