@@ -27,12 +27,13 @@ export function seedColourScheme(): Plugin {
   };
 }
 
-/** The module's text for the light scheme of the seed. */
+/** The module's text for the light and the dark scheme of the seed. */
 export function seedSchemeModuleSource(derivation: Derivation): string {
   const { SEED_COLOUR, colourSchemeProperties } = derivation;
   return [
     `export const SEED_COLOUR = 0x${SEED_COLOUR.toString(16)};`,
     `export const colours = Object.freeze(${JSON.stringify(colourSchemeProperties(SEED_COLOUR))});`,
+    `export const darkColours = Object.freeze(${JSON.stringify(colourSchemeProperties(SEED_COLOUR, true))});`,
     '',
   ].join('\n');
 }

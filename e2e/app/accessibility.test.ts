@@ -21,6 +21,11 @@ async function focusedName(page: Page): Promise<string> {
       chain.push(active);
       active = active.shadowRoot?.activeElement ?? null;
     }
+    // A link is named by its text.
+    const innermost = chain.at(-1);
+    if (innermost?.localName === 'a' && !innermost.hasAttribute('aria-label')) {
+      return innermost.textContent?.trim() ?? '';
+    }
     for (const element of chain.reverse()) {
       for (let node: Element | null = element; node !== null; node = node.parentElement) {
         const name = node.getAttribute('aria-label') ?? node.getAttribute('label');
@@ -56,7 +61,7 @@ test('the keyboard walks the configuration screen top to bottom, every control n
   ]);
 });
 
-test('the keyboard walks the main screen from the app bar down to the mark button', async ({
+test('the keyboard walks the main screen from the app bar to the mark button, then the map', async ({
   page,
   context,
 }) => {
@@ -66,15 +71,16 @@ test('the keyboard walks the main screen from the app bar down to the mark butto
   await configuration.closeButton.click();
   const main = new MainScreen(page, 'newest');
   await main.expectOnTop(true);
-  const order = await tabOrder(page, 6);
-  // Between the zoom controls and the mark button stands the map's attribution link.
+  const order = await tabOrder(page, 7);
+  // The mark button first, then the map with its controls and its credit's links.
   expect(order).toEqual([
     'Configuración',
+    'Marcar asistencia',
     'Mapa de su posición',
     'Acercar',
     'Alejar',
-    expect.any(String),
-    'Marcar asistencia',
+    'Leaflet',
+    'Teselas de prueba',
   ]);
 });
 
@@ -103,12 +109,20 @@ test.describe('axe finds nothing to fault', () => {
       await answered;
       await route.fulfill({ response });
     });
+    // Also where the answer's dialog has hidden the screen beneath it, for the test to read.
+    const news = configuration.layer.getByRole('status', { includeHidden: true });
+    await expect(news).toHaveText('');
     await configuration.fill(ANA);
     await configuration.saveButton.click();
     await expect(configuration.progress).toBeVisible();
+    // Told politely, beside the bar, without anything new to see.
+    await expect(news).toHaveText('Enviando…');
+    await expect(news).toHaveAttribute('aria-live', 'polite');
+    expect(await news.boundingBox()).toMatchObject({ width: 1, height: 1 });
     expect(await axeViolations(page)).toEqual([]);
     answer();
     await new AlertDialog(page).expectStack(ACCEPTED);
+    await expect(news).toHaveText('Envío terminado');
   });
 
   test('on the main screen, and on the scan screen', async ({ openPhone }, testInfo) => {
@@ -140,6 +154,7 @@ const NAMED_ROLES = new Set([
   'navigation',
   'alertdialog',
   'image',
+  'heading',
 ]);
 
 /**
@@ -161,13 +176,12 @@ async function spokenNames(page: Page): Promise<string[]> {
   }
 }
 
-test('every control and landmark of the three screens has a Spanish name; zoom buttons fit a finger', async ({
+test('every control, heading and landmark of the three screens has a Spanish name; zoom buttons fit a finger', async ({
   openPhone,
 }, testInfo) => {
-  const { page } = await openPhone({
-    video: await blankVideo(testInfo.outputPath()),
-    position: nearDemoSite(-60, 60),
-  });
+  // Large text, so that the titles wrap: a name must not lose the space where a line breaks.
+  const video = await blankVideo(testInfo.outputPath());
+  const { page } = await openPhone({ video, position: nearDemoSite(-60, 60), textScale: 2 });
   const screens: Record<string, string[]> = {};
   const configuration = await firstConfiguration(page);
   screens['configuration'] = await spokenNames(page);
@@ -186,6 +200,12 @@ test('every control and landmark of the three screens has a Spanish name; zoom b
   await new ScanScreen(page).expectPreviewRunning();
   screens['scan'] = await spokenNames(page);
 
+  const refused = await openPhone({ video, position: nearDemoSite(-60, 60), grantCamera: false });
+  const refusedMain = await linkDemoAccount(refused.page);
+  await refusedMain.markButton.click();
+  await expect(new ScanScreen(refused.page).cameraError).toBeVisible();
+  screens['scan, camera refused'] = await spokenNames(refused.page);
+
   expect(screens).toEqual({
     main: [
       'banner ""',
@@ -193,9 +213,11 @@ test('every control and landmark of the three screens has a Spanish name; zoom b
       'button "Alejar"',
       'button "Configuración"',
       'button "Marcar asistencia"',
+      'heading "KESTAVINE IN-OUT"',
       'image "Su posición"',
-      // The map library's own name, in its attribution.
+      // The map library's own name, in its attribution, and the tiles' credit.
       'link "Leaflet"',
+      'link "Teselas de prueba"',
       'main ""',
       'region "Mapa de su posición"',
     ],
@@ -204,11 +226,13 @@ test('every control and landmark of the three screens has a Spanish name; zoom b
       'button "Cerrar"',
       'button "Guardar mi configuración"',
       'button "¿Olvido su clave?"',
+      'heading "CONFIGURACIÓN"',
       'main ""',
       'textbox "Clave"',
       'textbox "Correo Electrónico"',
       'textbox "Organización"',
     ],
     scan: ['main "Lector de códigos"'],
+    'scan, camera refused': ['image "No se pudo abrir la cámara"', 'main "Lector de códigos"'],
   });
 });

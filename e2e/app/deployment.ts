@@ -13,3 +13,4 @@ export const APP_BUILD_DIR = fileURLToPath(new URL(`../../${APP_BUILD}`, import.
 /** Map tiles stand-in, answered by the tests' own network routes. */
 export const TILE_URL = 'https://tiles.test/{z}/{x}/{y}.svg';
 export const TILE_ATTRIBUTION = 'Teselas de prueba';
+export const TILE_ATTRIBUTION_URL = 'https://tiles.test/copyright';

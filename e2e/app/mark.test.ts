@@ -7,12 +7,17 @@ import { MARK_REQUEST, pointedAtCode } from './support/camera';
 import { DEMO_SITE, DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
 import { expect, test } from './support/phone';
 import { marksFrom } from './support/standInMarks';
+import { vibrations, watchVibration } from './support/vibration';
 
 /** The position texts the app sends for `position`: the shortest that read back the same. */
 const textsOf = (position: Position) => ({
   latitude: String(position.latitude),
   longitude: String(position.longitude),
 });
+
+/** How long each of the vibration's pulses lasts, and the pause between two. */
+const ONE_PULSE = 80;
+const TWO_PULSES = [80, 120, 80];
 
 test('a mark within the radius is recorded and confirmed over the map', async ({
   openPhone,
@@ -23,6 +28,8 @@ test('a mark within the radius is recorded and confirmed over the map', async ({
   const main = await linkDemoAccount(page);
   const scan = new ScanScreen(page);
   const dialog = new AlertDialog(page);
+  await watchVibration(page);
+  const news = main.layer.getByRole('status', { includeHidden: true });
 
   let releaseAnswer = () => {};
   const answerHeld = new Promise<void>((resolve) => (releaseAnswer = resolve));
@@ -37,7 +44,9 @@ test('a mark within the radius is recorded and confirmed over the map', async ({
   await scan.expectClosed();
   const { progress } = main;
   await expect(progress).toBeVisible();
+  await expect(news).toHaveText('Enviando…');
   await expect(dialog.root).toHaveCount(0);
+  expect(await vibrations(page)).toEqual([]);
   releaseAnswer();
 
   await dialog.expectShown(
@@ -45,6 +54,9 @@ test('a mark within the radius is recorded and confirmed over the map', async ({
     `Ha realizado la marca correctamente en el empresa ${DEMO_SITE.clientName}.`,
   );
   await expect(progress).toHaveCount(0);
+  await expect(news).toHaveText('Envío terminado');
+  // One pulse: the hand knows it went through without looking.
+  expect(await vibrations(page)).toEqual([[ONE_PULSE]]);
   await page.screenshot({ path: testInfo.outputPath('mark-confirmed.png') });
   expect(await marksFrom(page.request, { latitude: '-12.0461', longitude: '-77.042793' })).toEqual([
     expect.objectContaining({
@@ -73,12 +85,15 @@ for (const refusal of [
     code: DEMO_SITE_CODE,
     phone: nearDemoSite(2_000),
     message: 'Distancia mayor a la permitida',
+    vibration: true,
   },
   {
     what: 'of a code with six fields and another tag',
     code: WRONG_TAG_CODE,
     phone: nearDemoSite(0, 25),
     message: 'El codigo QR no tiene el formato valido de ubicacion.',
+    // A phone without vibration is told all the same.
+    vibration: false,
   },
 ]) {
   test(`a scan ${refusal.what} is refused over the map and sends nothing`, async ({
@@ -89,6 +104,7 @@ for (const refusal of [
       position: refusal.phone,
     });
     const main = await linkDemoAccount(page);
+    await watchVibration(page, refusal.vibration);
     const marksSent: string[] = [];
     page.on('request', (request) => {
       if (MARK_REQUEST.test(request.url())) marksSent.push(request.url());
@@ -98,6 +114,7 @@ for (const refusal of [
     await new ScanScreen(page).expectPreviewRunning();
     const dialog = new AlertDialog(page);
     await dialog.expectShown('Error al leer el QR', refusal.message);
+    expect(await vibrations(page)).toEqual(refusal.vibration ? [TWO_PULSES] : []);
     await new ScanScreen(page).expectClosed();
     await dialog.pressOk();
     await main.expectOnTop(true);

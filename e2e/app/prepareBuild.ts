@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { loadSeed } from '../../dev/standIn/seed';
-import { APP_HOST, APP_PORT, TILE_ATTRIBUTION, TILE_URL } from './deployment';
+import { APP_HOST, APP_PORT, TILE_ATTRIBUTION, TILE_ATTRIBUTION_URL, TILE_URL } from './deployment';
 
 // Puts the settings file a deployer would write beside the built app: the stand-in service on
 // the preview server itself and the test tiles. The policy is then recomputed with `npm run csp`.
@@ -19,6 +19,6 @@ const settings = {
     accountAccessWord: seed.accessWords.account,
     markAccessWord: seed.accessWords.mark,
   },
-  map: { tileUrl: TILE_URL, attribution: TILE_ATTRIBUTION },
+  map: { tileUrl: TILE_URL, attribution: TILE_ATTRIBUTION, attributionUrl: TILE_ATTRIBUTION_URL },
 };
 await writeFile(join(resolve(folder), 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);

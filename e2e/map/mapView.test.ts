@@ -104,8 +104,12 @@ test.describe('map view', () => {
     expectAtViewportCentre(await pinTip(marker));
 
     await expect(page.locator('map-host#a .leaflet-control-zoom-in')).toBeVisible();
-    await expect(page.locator('map-host#a .leaflet-control-attribution')).toContainText(
-      'OpenStreetMap',
+    // The credit the tiles' licence asks for, and the library's, in Spanish.
+    const credit = page.locator('map-host#a .leaflet-control-attribution');
+    await expect(credit).toHaveText('Leaflet | © colaboradores de OpenStreetMap');
+    await expect(credit.getByRole('link', { name: 'Leaflet' })).toHaveAttribute(
+      'title',
+      'Biblioteca JavaScript de mapas interactivos',
     );
     await expect.poll(() => watch.blocked.some((url) => url.includes('tile.'))).toBe(true);
     expectOnlyNetworkFailures(watch);

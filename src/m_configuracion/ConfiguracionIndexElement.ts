@@ -11,7 +11,9 @@ import { live } from 'lit/directives/live.js';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import type { PageRoute } from '../main/shell/routes';
 import { createScreenElement } from '../main/view/pageElements';
+import { progressNews, progressNewsRegion, progressNewsStyles } from '../main/view/progressNews';
 import { ScreenStateController } from '../main/view/screenStateController';
+import { TitleFitController, titleWordStyles, titleWords } from '../main/view/titleWords';
 import {
   _ConfiguracionIndexState,
   type ConfiguracionFieldView,
@@ -52,6 +54,8 @@ const ORGANIZATION: FieldKind = {
  */
 export class ConfiguracionIndexElement extends LitElement {
   static override styles = css`
+    ${titleWordStyles}
+    ${progressNewsStyles}
     :host {
       position: absolute;
       inset: 0;
@@ -67,6 +71,8 @@ export class ConfiguracionIndexElement extends LitElement {
       align-items: center;
       min-height: 56px;
       background: #2fa4bd;
+      /* The bar keeps its colour in dark theme too, and so does its text. */
+      color: #1d1b20;
     }
     .leading {
       flex: none;
@@ -94,14 +100,15 @@ export class ConfiguracionIndexElement extends LitElement {
       height: 100%;
       object-fit: cover;
     }
+    /* With large text the title shrinks until its one word fits, rather than break it. */
     h1 {
-      margin: 0 0 0 16px;
+      margin: 0 16px;
       font-family: Arial, sans-serif;
-      font-size: 22px;
+      font-size: calc(22px * var(--kv-title-fit, 1));
+      line-height: calc(28px * var(--kv-title-fit, 1));
       font-weight: 400;
-      /* Large text wraps the title, within its one word if need be, rather than cutting it. */
+      flex: 1 1 auto;
       min-width: 0;
-      overflow-wrap: break-word;
     }
     /* The screen's landmark below the app bar; it lays out as the body did. */
     main {
@@ -134,9 +141,16 @@ export class ConfiguracionIndexElement extends LitElement {
       flex: none;
       align-self: stretch;
     }
-    /* Room for the floating label, which sits on the field's top edge. */
-    md-outlined-text-field + md-outlined-text-field {
-      margin-top: 16px;
+    /* Room above each field for its floating label, which sits on the field's top edge: a
+       line of text, so that it grows with the text as the label does (lengths in CSS pixels
+       or ems would not). */
+    .label-room {
+      flex: none;
+      font-size: 12px;
+      line-height: 12px;
+    }
+    md-outlined-text-field + .label-room {
+      margin-top: 4px;
     }
     md-outlined-text-field svg {
       width: 24px;
@@ -173,6 +187,13 @@ export class ConfiguracionIndexElement extends LitElement {
     }
   `;
 
+  private _progressNews = '';
+
+  constructor() {
+    super();
+    new TitleFitController(this, 'h1');
+  }
+
   private readonly _screen = new ScreenStateController<_ConfiguracionIndexState, ConfiguracionView>(
     this,
     {
@@ -197,6 +218,7 @@ export class ConfiguracionIndexElement extends LitElement {
     const view = this.state?.lastBuild;
     if (view === undefined) return nothing;
     const busy = this.state?.busy.busy ?? false;
+    this._progressNews = progressNews(this._progressNews, busy);
     return html`
       <header>
         <div class="leading">
@@ -206,9 +228,10 @@ export class ConfiguracionIndexElement extends LitElement {
             </span>
           </md-icon-button>
         </div>
-        <h1>${view.title}</h1>
+        <h1 aria-label=${view.title}>${titleWords(view.title)}</h1>
       </header>
       <main>
+        ${progressNewsRegion(this._progressNews)}
         <div class="progress">
           ${
             busy
@@ -249,6 +272,7 @@ export class ConfiguracionIndexElement extends LitElement {
   private _field(field: ConfiguracionFieldView, kind: FieldKind): TemplateResult {
     const { controller } = field;
     return html`
+      <div class="label-room" aria-hidden="true">&#8203;</div>
       <md-outlined-text-field
         label=${field.label}
         type=${field.obscured ? 'password' : kind.type}

@@ -4,6 +4,7 @@ import type { LocationStreamFacility, PositionFacility } from '../platform/geolo
 import type { MapView, MapViewOptions } from '../platform/map/port';
 import type { OrientationPort } from '../platform/orientation/port';
 import type { CameraScanner } from '../platform/scanner/port';
+import type { VibrationPort } from '../platform/vibration/port';
 import type { AttendanceService } from '../soap/AttendanceService';
 
 /** The platform implementations the screens work with, created once at start-up. */
@@ -26,6 +27,8 @@ export interface AppServices {
   readonly frames: FrameScheduler;
   /** The allowed screen orientations. */
   readonly orientation: OrientationPort;
+  /** The phone's vibration, felt when a mark's outcome is shown. */
+  readonly vibration: VibrationPort;
   /** Creates a map view inside `container`; absent where no map can be drawn (Node tests). */
   readonly newMapView?: NewMapView;
   /**

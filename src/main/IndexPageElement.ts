@@ -9,6 +9,8 @@ import {
 } from './IndexPageWidget';
 import type { PageRoute } from './shell/routes';
 import { createScreenElement } from './view/pageElements';
+import { progressNews, progressNewsRegion, progressNewsStyles } from './view/progressNews';
+import { TitleFitController, titleWordStyles, titleWords } from './view/titleWords';
 import { ScreenStateController } from './view/screenStateController';
 import {
   DEFAULT_MARKER_ANCHOR,
@@ -20,6 +22,8 @@ import {
 const LAUNCHER_IMAGE = 'assets/images/ic_launcher.png';
 const GEAR_IMAGE = 'assets/images/gear-solid.svg';
 const MARK_IMAGE = 'assets/images/estoyaquigde.png';
+/** The app bar's width beside its title with the images at their own size: both, gaps, insets. */
+const FULL_SIZE_BAR_MARGINS = 100 + 80 + 2 * 12 + 8 + 4;
 /** What a screen reader says for the mark button; its tooltip stays the screen's own. */
 const MARK_LABEL = 'Marcar asistencia';
 
@@ -66,13 +70,28 @@ export class IndexPageElement extends LitElement {
   declare covered: boolean;
 
   private _mapView: MapView | undefined;
+  private _progressNews = '';
+  private _compactBar = false;
 
   constructor() {
     super();
     this.covered = false;
+    new TitleFitController(this, 'h1', (title, widestWord) => {
+      const header = title.parentElement;
+      if (header === null) return;
+      // Decided on the word's own width and the room the full-size images leave, so that the
+      // choice does not flip with the fit it brings.
+      const compact = widestWord * 0.75 > header.clientWidth - FULL_SIZE_BAR_MARGINS;
+      if (compact !== this._compactBar) {
+        this._compactBar = compact;
+        this.requestUpdate();
+      }
+    });
   }
 
   static override styles = css`
+    ${titleWordStyles}
+    ${progressNewsStyles}
     :host {
       position: absolute;
       inset: 0;
@@ -80,7 +99,6 @@ export class IndexPageElement extends LitElement {
       flex-direction: column;
       background: var(--md-sys-color-surface, #fff);
       overflow: hidden;
-      container-type: inline-size;
     }
     header {
       flex: none;
@@ -93,7 +111,8 @@ export class IndexPageElement extends LitElement {
       min-height: 116px;
       padding: env(safe-area-inset-top, 0) 4px 0 8px;
       background: #2fa4bd;
-      color: var(--md-sys-color-on-surface, #1d1b20);
+      /* The bar keeps its colour in dark theme too, and so does its text. */
+      color: #1d1b20;
       box-shadow: 0 2px 4px rgb(0 0 0 / 20%);
       position: relative;
       z-index: 2;
@@ -105,19 +124,15 @@ export class IndexPageElement extends LitElement {
       object-fit: cover;
       border-radius: 8px;
     }
+    /* Shrinks, when it must, until its longest word fits beside the images. */
     h1 {
       grid-area: title;
       min-width: 0;
       margin: 0;
       font-family: Arial, sans-serif;
-      font-size: 22px;
+      font-size: calc(22px * var(--kv-title-fit, 1));
       font-weight: 400;
-      line-height: 28px;
-      overflow-wrap: break-word;
-    }
-    /* Two lines break between the words, not at the hyphen. */
-    h1 span {
-      white-space: nowrap;
+      line-height: calc(28px * var(--kv-title-fit, 1));
     }
     .gear {
       grid-area: gear;
@@ -128,17 +143,6 @@ export class IndexPageElement extends LitElement {
       opacity: 0.7;
       display: grid;
       place-items: center;
-    }
-    /* Where the title's longest word, "KESTAVINE" (5.6 of its 22-pixel ems, 7.75 of the page's),
-       cannot stand between the logo and the gear, as with large text on a narrow screen, it
-       takes a row of its own beneath them. */
-    @container (width < calc(216px + 7.75em)) {
-      header {
-        grid-template-areas:
-          'leading . gear'
-          'title title title';
-        padding-bottom: 8px;
-      }
     }
     .gear md-icon-button {
       --md-icon-button-state-layer-width: 80px;
@@ -152,6 +156,32 @@ export class IndexPageElement extends LitElement {
       width: 40px;
       height: 40px;
       display: block;
+    }
+    /* Where the title's longest word would have to shrink below three quarters of its size
+       between the logo and the gear, as with large text or page zoom on a narrow phone, the
+       two images give way first: they take an app bar's usual size, and the map keeps its
+       room. */
+    header.compact {
+      grid-template-columns: 48px minmax(0, 1fr) 48px;
+      gap: 8px;
+      min-height: 56px;
+      padding-top: calc(4px + env(safe-area-inset-top, 0px));
+      padding-bottom: 4px;
+    }
+    .compact .leading,
+    .compact .gear,
+    .compact .gear md-icon-button {
+      width: 48px;
+      height: 48px;
+    }
+    .compact .gear md-icon-button {
+      --md-icon-button-state-layer-width: 48px;
+      --md-icon-button-state-layer-height: 48px;
+      --md-icon-button-icon-size: 28px;
+    }
+    .compact .gear img {
+      width: 28px;
+      height: 28px;
     }
     main {
       flex: 1;
@@ -167,9 +197,11 @@ export class IndexPageElement extends LitElement {
       --md-linear-progress-track-height: 4px;
       --md-linear-progress-active-indicator-height: 4px;
     }
+    /* One stacking layer: the map's own panes and controls stay beneath the mark button. */
     .map {
       position: absolute;
       inset: 0;
+      z-index: 0;
       background: #e8eaed;
     }
     .mark {
@@ -239,10 +271,11 @@ export class IndexPageElement extends LitElement {
     const markDisabled = view.onMarkPressed === undefined;
     const busy = this.state?.busy.busy === true;
     if (busy) defineProgressBar();
+    this._progressNews = progressNews(this._progressNews, busy);
     return html`
-      <header>
+      <header class=${this._compactBar ? 'compact' : ''}>
         <img class="leading" src=${LAUNCHER_IMAGE} alt="" width="100" height="100" />
-        <h1>${titleWords(view.title)}</h1>
+        <h1 aria-label=${view.title}>${titleWords(view.title)}</h1>
         <div class="gear">
           <md-icon-button aria-label="Configuración" @click=${this._gearPressed}>
             <img src=${GEAR_IMAGE} alt="" />
@@ -250,12 +283,8 @@ export class IndexPageElement extends LitElement {
         </div>
       </header>
       <main>
-        <div class="map" role="region" aria-label="Mapa de su posición"></div>
-        ${
-          busy
-            ? html`<md-linear-progress indeterminate aria-label="Enviando"></md-linear-progress>`
-            : null
-        }
+        ${progressNewsRegion(this._progressNews)}
+        <!-- Ahead of the map in the focus order; drawn over it. -->
         <button
           class="mark"
           type="button"
@@ -266,6 +295,12 @@ export class IndexPageElement extends LitElement {
         >
           <img src=${MARK_IMAGE} alt="" width="100" height="100" />
         </button>
+        <div class="map" role="region" aria-label="Mapa de su posición"></div>
+        ${
+          busy
+            ? html`<md-linear-progress indeterminate aria-label="Enviando"></md-linear-progress>`
+            : null
+        }
       </main>
     `;
   }
@@ -299,13 +334,6 @@ function defineProgressBar(): void {
   progressBar ??= import('@material/web/progress/linear-progress.js').catch(() => {
     progressBar = undefined;
   });
-}
-
-function titleWords(title: string) {
-  const words = title.split(' ');
-  return words.map(
-    (word, index) => html`<span>${word}</span>${index < words.length - 1 ? ' ' : ''}`,
-  );
 }
 
 function mapOptionsOf(view: IndexPageView): Parameters<NewMapView>[1] {

@@ -14,6 +14,7 @@ import type {
   PositionFix,
 } from '../platform/geolocation/port';
 import type { CameraPosition, MapController } from '../platform/map/port';
+import { outcomePulses } from '../marking/outcomePulses';
 import type { PageToOpen, ScreenEnvironment } from './ScreenEnvironment';
 import { showAlertDialog } from './shell/alertDialog';
 import { BusyCounter } from './shell/BusyCounter';
@@ -120,7 +121,12 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     this.location = _env.services.locationStream;
     this._markContext = {
       service: trackedService(_env.services.service, this.busy),
-      showAlertDialog: (message, title) => this._showAlertDialog(this.context, message, title),
+      // Every dialog of the mark flow tells its outcome; the hand feels which kind it was.
+      showAlertDialog: (message, title) => {
+        const closed = this._showAlertDialog(this.context, message, title);
+        _env.services.vibration.pulse(outcomePulses(title));
+        return closed;
+      },
       addPostFrameCallback: (callback) => _env.shell.frames.addPostFrameCallback(callback),
       after: (ms, callback) => {
         const timer = setTimeout(callback, ms);

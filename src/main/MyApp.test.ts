@@ -21,5 +21,6 @@ describe('MyApp', () => {
       debugMarks: false,
     });
     expect(settings.theme.colours['--md-sys-color-primary']).toMatch(/^#[0-9a-f]{6}$/);
+    expect(Object.keys(settings.theme.darkColours)).toEqual(Object.keys(settings.theme.colours));
   });
 });

@@ -1,6 +1,6 @@
 import type { OrientationPort } from '../platform/orientation/port';
 import type { PageRoute } from './shell/routes';
-import { SEED_COLOUR, colours } from 'virtual:seed-colour-scheme';
+import { SEED_COLOUR, colours, darkColours } from 'virtual:seed-colour-scheme';
 
 /** The application-wide settings, as of one build of the root. */
 export interface AppSettings {
@@ -12,6 +12,8 @@ export interface AppSettings {
     readonly seedColour: number;
     /** Colour roles as CSS custom properties. */
     readonly colours: Readonly<Record<string, string>>;
+    /** The same roles for a phone in dark theme. */
+    readonly darkColours: Readonly<Record<string, string>>;
     readonly animationMs: 200;
   };
   readonly locale: 'en-US';
@@ -35,6 +37,7 @@ export class MyApp {
         material3: true,
         seedColour: SEED_COLOUR,
         colours,
+        darkColours,
         animationMs: 200,
       },
       locale: 'en-US',

@@ -31,6 +31,9 @@ export class QrCodeScannerElement extends LitElement {
       justify-content: center;
       background: #000;
     }
+    .camera-error .icon {
+      display: contents;
+    }
     .camera-error svg {
       width: 64px;
       height: 64px;
@@ -64,7 +67,7 @@ export class QrCodeScannerElement extends LitElement {
       ${
         view?.cameraStatus === 'failed'
           ? html`<div class="camera-error" role="img" aria-label=${view.cameraErrorLabel}>
-              ${unsafeSVG(errorIcon)}
+              <span class="icon" aria-hidden="true">${unsafeSVG(errorIcon)}</span>
             </div>`
           : nothing
       }

@@ -6,6 +6,7 @@ import { startApp } from '../main/startup/startApp';
 import { FakeFrameScheduler } from '../platform/frames/fake';
 import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/geolocation/fake';
 import { FakeCameraScanner } from '../platform/scanner/fake';
+import { FakeVibration } from '../platform/vibration/fake';
 import { malformedText, siteCodeText, wrongTagText } from '../testing/codes';
 import { FakeAccountTable } from '../testing/FakeAccountStore';
 import { FakeAttendanceService } from '../testing/FakeAttendanceService';
@@ -36,6 +37,7 @@ async function openScanFromMainScreen() {
   position.fix = HERE;
   const frames = new FakeFrameScheduler();
   const service = new FakeAttendanceService();
+  const vibration = new FakeVibration();
   const scanners: FakeCameraScanner[] = [];
   const { shell } = startApp(
     fakeAppServices({
@@ -44,6 +46,7 @@ async function openScanFromMainScreen() {
       position,
       locationStream: new FakeLocationStreamFacility(),
       frames,
+      vibration,
       newCameraScanner: () => {
         const scanner = new FakeCameraScanner(SCAN_SCREEN_SCANNER_SETTINGS);
         scanners.push(scanner);
@@ -70,7 +73,7 @@ async function openScanFromMainScreen() {
   if (scanner === undefined) throw new Error('no scanner made');
 
   const screens = () => stackTitles(stack);
-  return { stack, frames, service, main, scanner, screens };
+  return { stack, frames, service, vibration, main, scanner, screens };
 }
 
 describe('scanning from the main screen', () => {
@@ -85,8 +88,11 @@ describe('scanning from the main screen', () => {
 
       const taking = app.scanner.push([{ rawValue: text, format: 'qr_code' }]);
       await settle();
+      expect(app.vibration.pulses).toEqual([]);
       app.frames.pump(); // the dialog comes while the camera is still stopping
       expect(app.screens()).toEqual(['IndexPageWidget', 'QrCodeScanner', 'Error al leer el QR']);
+      // Felt as the dialog appears: two pulses for a mark that did not go through.
+      expect(app.vibration.pulses).toEqual([2]);
 
       openStop();
       await taking;
@@ -120,6 +126,7 @@ describe('scanning from the main screen', () => {
     await settle();
     expect(app.service.callsOf('checkinout')).toHaveLength(1);
     expect(app.screens()).toEqual(['IndexPageWidget', 'Marca Correcta']);
+    expect(app.vibration.pulses).toEqual([1]);
     expect(app.scanner.state).toBe('released');
   });
 

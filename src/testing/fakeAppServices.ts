@@ -3,6 +3,7 @@ import { FakeFrameScheduler } from '../platform/frames/fake';
 import { FakeLocationStreamFacility, FakePositionFacility } from '../platform/geolocation/fake';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { FakeCameraScanner } from '../platform/scanner/fake';
+import { FakeVibration } from '../platform/vibration/fake';
 import { FakeAccountTable } from './FakeAccountStore';
 import { FakeAttendanceService } from './FakeAttendanceService';
 
@@ -18,6 +19,7 @@ export function fakeAppServices(parts: Partial<AppServices> = {}): AppServices {
     ),
     frames: new FakeFrameScheduler(),
     orientation: new FakeOrientation(),
+    vibration: new FakeVibration(),
     newCameraScanner: () => new FakeCameraScanner(),
     ...parts,
   };

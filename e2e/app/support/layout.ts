@@ -18,8 +18,11 @@ export function textScaleStyle(scale: number): string {
  * What is wrong with the layout of the page on top, as lines of text, none when it fits: the
  * page scrolling sideways, a control or a text outside the viewport, a text cut by the box that
  * clips it or spilling out of its control, a control covered by something else where it would
- * be pressed. Scroll containers may hold more than they show: what is in them is checked
- * against their width only. `allowed` names texts (as they start) left out of the check.
+ * be pressed, a text running into another control (a floating label into the field above), a
+ * title broken inside a word (unless at a hyphen), a box that scrolls but cannot take the
+ * focus and holds nothing that can. Scroll containers may hold more than they show: what is in
+ * them is checked against their width only, and against their top. `allowed` names texts (as
+ * they start) left out of the check.
  */
 export function layoutFaults(page: Page, allowed: readonly string[] = []): Promise<string[]> {
   return page.evaluate((allowed) => {
@@ -61,6 +64,8 @@ export function layoutFaults(page: Page, allowed: readonly string[] = []): Promi
     const shown = (element: Element): boolean => {
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) return false;
+      // Text for screen readers only, clipped to a pixel on purpose.
+      if (rect.width <= 1 && rect.height <= 1) return false;
       if (getComputedStyle(element).visibility === 'hidden') return false;
       for (let node: Element | null = element; node !== null; node = parentOf(node)) {
         if (getComputedStyle(node).opacity === '0') return false;
@@ -108,9 +113,60 @@ export function layoutFaults(page: Page, allowed: readonly string[] = []): Promi
       return false;
     };
 
+    const controls = elements.filter(
+      (element) => isControl(element) && shown(element) && !element.closest('[aria-hidden="true"]'),
+    );
+    const overlaps = (a: DOMRect, b: DOMRect): boolean =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > slack &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > slack;
+    const canFocus = (element: Element): boolean =>
+      (element as HTMLElement).tabIndex >= 0 &&
+      !(element as HTMLElement).inert &&
+      !element.hasAttribute('disabled');
+    /** Where in a title's text the line breaks inside a word, not after a hyphen. */
+    const brokenWords = (title: Element): string[] => {
+      const broken: string[] = [];
+      const texts = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
+        const value = node.textContent ?? '';
+        for (const word of value.matchAll(/\S+/g)) {
+          let lineTop: number | undefined;
+          for (let index = 0; index < word[0].length; index += 1) {
+            const range = document.createRange();
+            const offset = (word.index ?? 0) + index;
+            range.setStart(node, offset);
+            range.setEnd(node, offset + 1);
+            const box = range.getBoundingClientRect();
+            if (box.width === 0) continue;
+            if (lineTop !== undefined && box.top > lineTop + box.height / 2) {
+              if (!/[-\u00ad]/.test(word[0][index - 1] ?? '')) {
+                broken.push(`${word[0].slice(0, index)}|${word[0].slice(index)}`);
+              }
+            }
+            lineTop = box.top;
+          }
+        }
+      }
+      return broken;
+    };
+
     for (const element of elements) {
       if (!shown(element)) continue;
       const rect = element.getBoundingClientRect();
+      const overflowY = getComputedStyle(element).overflowY;
+      if (
+        /auto|scroll/.test(overflowY) &&
+        element.scrollHeight > element.clientHeight + slack &&
+        !canFocus(element) &&
+        !controls.some((control) => control !== element && within(control, element))
+      ) {
+        faults.push(`${describe(element)} scrolls but cannot take the focus`);
+      }
+      if (/^h[1-6]$/.test(element.localName)) {
+        for (const word of brokenWords(element)) {
+          faults.push(`the title ${describe(element)} breaks inside a word: ${word}`);
+        }
+      }
       // Controls: inside the viewport and the topmost thing at their centre.
       if (isControl(element) && !element.closest('[aria-hidden="true"]')) {
         const scrolls = scroller(element) !== undefined;
@@ -135,11 +191,19 @@ export function layoutFaults(page: Page, allowed: readonly string[] = []): Promi
         for (const line of range.getClientRects()) {
           if (line.width === 0) continue;
           let scrolled = false;
+          // A text field's floating label stands on the field's top edge, half out of it.
+          const floating = element.closest('.label.floating') !== null;
           for (let box = parentOf(node as unknown as Element); box; box = parentOf(box)) {
             const style = getComputedStyle(box);
             const boxRect = box.getBoundingClientRect();
             const scrolls = /auto|scroll/.test(style.overflowY);
-            if (isControl(box) && !contains(boxRect, line, 'both')) {
+            const onTopEdge =
+              floating &&
+              contains(boxRect, line, 'x') &&
+              line.top < boxRect.top &&
+              line.bottom > boxRect.top &&
+              line.bottom <= boxRect.bottom;
+            if (isControl(box) && !onTopEdge && !contains(boxRect, line, 'both')) {
               faults.push(`${text} spills out of its control`);
               break;
             }
@@ -148,10 +212,22 @@ export function layoutFaults(page: Page, allowed: readonly string[] = []): Promi
                 faults.push(`${text} is cut by ${describe(box)}`);
                 break;
               }
+              // Nothing scrolls above a box's top: what starts there is cut for good.
+              if (scrolls && line.top + box.scrollTop < boxRect.top - slack) {
+                faults.push(`${text} is cut at the top by ${describe(box)}`);
+                break;
+              }
               if (scrolls) scrolled = true;
             }
           }
           if (!scrolled && !inViewport(line)) faults.push(`${text} is outside the viewport`);
+          const textNode = node as unknown as Element;
+          for (const control of controls) {
+            if (within(textNode, control) || !overlaps(line, control.getBoundingClientRect())) {
+              continue;
+            }
+            faults.push(`${text} runs into ${describe(control)}`);
+          }
         }
       }
     }

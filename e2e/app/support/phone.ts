@@ -31,7 +31,10 @@ export interface Phone {
  * touch); the phones a test opened are closed after it.
  */
 export const test = base.extend<{ openPhone: (options: PhoneOptions) => Promise<Phone> }>({
-  openPhone: async ({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, locale }, use) => {
+  openPhone: async (
+    { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, locale, colorScheme },
+    use,
+  ) => {
     const browsers: Browser[] = [];
     const receivers: Gps[] = [];
     await use(async (options) => {
@@ -52,6 +55,7 @@ export const test = base.extend<{ openPhone: (options: PhoneOptions) => Promise<
         hasTouch,
         deviceScaleFactor,
         locale,
+        colorScheme,
       });
       watchContext(context);
       const page = await context.newPage();

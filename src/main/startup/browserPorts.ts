@@ -5,15 +5,17 @@ import {
   createBrowserPositionFacility,
 } from '../../platform/geolocation/browser';
 import { createBrowserOrientation } from '../../platform/orientation/browser';
+import { createBrowserVibration } from '../../platform/vibration/browser';
 
-/** The browser implementations of the shell's and location's ports. */
+/** The browser implementations of the shell's, location's and vibration's ports. */
 export function createBrowserShellPorts(
   window: Window,
-): Pick<AppServices, 'position' | 'locationStream' | 'frames' | 'orientation'> {
+): Pick<AppServices, 'position' | 'locationStream' | 'frames' | 'orientation' | 'vibration'> {
   return {
     position: createBrowserPositionFacility(window.navigator),
     locationStream: createBrowserLocationStreamFacility(window.navigator),
     frames: createBrowserFrameScheduler(window),
     orientation: createBrowserOrientation(window.screen),
+    vibration: createBrowserVibration(window.navigator),
   };
 }

@@ -41,5 +41,6 @@ describe('the scheme shipped in the app', () => {
   it('is the derivation of the seed, role for role', () => {
     expect(shipped.SEED_COLOUR).toBe(SEED_COLOUR);
     expect(shipped.colours).toStrictEqual(colourSchemeProperties(SEED_COLOUR));
+    expect(shipped.darkColours).toStrictEqual(colourSchemeProperties(SEED_COLOUR, true));
   });
 });

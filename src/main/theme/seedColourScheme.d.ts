@@ -4,4 +4,6 @@ declare module 'virtual:seed-colour-scheme' {
   export const SEED_COLOUR: number;
   /** The light scheme's colour roles as CSS custom properties ("--md-sys-color-primary"). */
   export const colours: Readonly<Record<string, string>>;
+  /** The dark scheme's, for a phone in dark theme. */
+  export const darkColours: Readonly<Record<string, string>>;
 }

@@ -1,6 +1,7 @@
 import '@material/web/button/text-button.js';
 import { LitElement, css, html } from 'lit';
 import type { AlertDialogView } from '../shell/routes';
+import { TitleFitController, titleWordStyles, titleWords } from './titleWords';
 
 /**
  * The alert dialog: a modal scrim, the title, the message and one "OK" text button. It takes the
@@ -11,7 +12,16 @@ export class AlertDialogElement extends LitElement {
 
   declare dialog: AlertDialogView | undefined;
 
+  /** Tells whether the message is taller than its box, for the keyboard and the fade. */
+  private readonly _messageSize = new ResizeObserver(() => this._markScrolling());
+
+  constructor() {
+    super();
+    new TitleFitController(this, 'h2');
+  }
+
   static override styles = css`
+    ${titleWordStyles}
     :host {
       position: absolute;
       inset: 0;
@@ -45,12 +55,22 @@ export class AlertDialogElement extends LitElement {
         0 3px 6px rgb(0 0 0 / 23%);
       animation: rise var(--kv-motion-duration, 200ms) ease-out;
     }
+    /* Narrow (page zoom, a small phone): more of the width for the text. */
+    @media (max-width: 280px) {
+      :host {
+        padding: 24px 12px;
+      }
+      .dialog {
+        padding: 20px 16px 16px;
+      }
+    }
+    /* With large text the title shrinks until its longest word fits, rather than break it. */
     h2 {
       flex: none;
       margin: 0 0 16px;
-      font: 400 24px / 32px var(--kv-font-family, Roboto, system-ui, sans-serif);
+      font: 400 calc(24px * var(--kv-title-fit, 1)) / calc(32px * var(--kv-title-fit, 1))
+        var(--kv-font-family, Roboto, system-ui, sans-serif);
       color: var(--md-sys-color-on-surface, #1d1b20);
-      overflow-wrap: break-word;
     }
     p {
       margin: 0;
@@ -65,6 +85,24 @@ export class AlertDialogElement extends LitElement {
       overflow-y: auto;
       overscroll-behavior: contain;
     }
+    /* A message taller than its box shows a shade at the edge where more of it waits; the
+     shades stay with the edges as it scrolls (covers travel with the text, shadows do not). */
+    p.scrolls {
+      --kv-dialog-surface: var(--md-sys-color-surface-container-high, #ece6f0);
+      background:
+        linear-gradient(var(--kv-dialog-surface) 30%, transparent) top / 100% 24px no-repeat local,
+        linear-gradient(transparent, var(--kv-dialog-surface) 70%) bottom / 100% 24px no-repeat
+          local,
+        radial-gradient(farthest-side at 50% 0, rgb(0 0 0 / 28%), transparent) top / 100% 12px
+          no-repeat scroll,
+        radial-gradient(farthest-side at 50% 100%, rgb(0 0 0 / 28%), transparent) bottom / 100% 12px
+          no-repeat scroll;
+      border-block: 1px solid var(--md-sys-color-outline-variant, #cac4d0);
+    }
+    p.scrolls:focus-visible {
+      outline: 2px solid var(--md-sys-color-primary, #6750a4);
+      outline-offset: 2px;
+    }
     .actions {
       flex: none;
       display: flex;
@@ -77,7 +115,7 @@ export class AlertDialogElement extends LitElement {
       }
     }
     /* Grows without fading in: the title and message are readable from the first frame, and
-       the browser counts them as drawn then, not once a fade has ended. */
+     the browser counts them as drawn then, not once a fade has ended. */
     @keyframes rise {
       from {
         transform: scale(0.92);
@@ -103,7 +141,7 @@ export class AlertDialogElement extends LitElement {
         aria-labelledby="title"
         aria-describedby="message"
       >
-        <h2 id="title">${dialog.title}</h2>
+        <h2 id="title" aria-label=${dialog.title}>${titleWords(dialog.title)}</h2>
         <p id="message">${dialog.message}</p>
         <div class="actions">
           <md-text-button @click=${this._ok}>${dialog.okLabel}</md-text-button>
@@ -113,7 +151,24 @@ export class AlertDialogElement extends LitElement {
   }
 
   override firstUpdated(): void {
+    const message = this.renderRoot.querySelector('#message');
+    if (message) this._messageSize.observe(message);
     void this._focusOk();
+  }
+
+  override disconnectedCallback(): void {
+    this._messageSize.disconnect();
+    super.disconnectedCallback();
+  }
+
+  /** A message that scrolls can take the focus, so it can be scrolled from the keyboard too. */
+  private _markScrolling(): void {
+    const message = this.renderRoot.querySelector<HTMLElement>('#message');
+    if (message === null) return;
+    const scrolls = message.scrollHeight > message.clientHeight + 1;
+    message.classList.toggle('scrolls', scrolls);
+    if (scrolls) message.tabIndex = 0;
+    else message.removeAttribute('tabindex');
   }
 
   private async _focusOk(): Promise<void> {

@@ -20,6 +20,7 @@ export interface AppRootModel {
 export class AppElement extends LitElement {
   static override styles = css`
     :host {
+      color-scheme: light dark;
       position: fixed;
       inset: 0;
       display: block;
@@ -42,6 +43,7 @@ export class AppElement extends LitElement {
   `;
 
   private _model: AppRootModel | undefined;
+  private readonly _themeSheet = new CSSStyleSheet();
   private _pages: PageElements = {};
   private readonly _layers = new Map<Route, HTMLElement>();
   /** The focus a route had when another route covered it, restored when it is on top again. */
@@ -79,12 +81,26 @@ export class AppElement extends LitElement {
     return this.renderRoot.querySelector<HTMLElement>('.stack');
   }
 
+  /** The theme's colours, the dark ones where the phone is in dark theme. */
   private _applyTheme(settings: AppSettings): void {
     document.title = settings.title;
-    for (const [name, value] of Object.entries(settings.theme.colours)) {
-      this.style.setProperty(name, value);
-    }
-    this.style.setProperty('--kv-motion-duration', `${settings.theme.animationMs}ms`);
+    const { colours, darkColours, animationMs } = settings.theme;
+    this._themeSheet.replaceSync(
+      `:host { ${declarations(colours)} --kv-motion-duration: ${animationMs}ms; }\n` +
+        `@media (prefers-color-scheme: dark) { :host { ${declarations(darkColours)} } }`,
+    );
+    this._adoptTheme();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._adoptTheme();
+  }
+
+  private _adoptTheme(): void {
+    const root = this.shadowRoot;
+    if (root === null || root.adoptedStyleSheets.includes(this._themeSheet)) return;
+    root.adoptedStyleSheets = [...root.adoptedStyleSheets, this._themeSheet];
   }
 
   private _syncLayers(): void {
@@ -164,6 +180,12 @@ export class AppElement extends LitElement {
     event.preventDefault();
     this._model.stack.back();
   };
+}
+
+function declarations(properties: Readonly<Record<string, string>>): string {
+  return Object.entries(properties)
+    .map(([name, value]) => `${name}: ${value};`)
+    .join(' ');
 }
 
 function deepActiveElement(): HTMLElement | undefined {

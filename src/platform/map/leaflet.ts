@@ -33,6 +33,9 @@ const SAME_CENTRE_METRES = 0.01;
 const ZOOM_IN_LABEL = 'Acercar';
 const ZOOM_OUT_LABEL = 'Alejar';
 const MARKER_LABEL = 'Su posición';
+/** The map library's credit, in Spanish, without its flag. */
+const LIBRARY_CREDIT =
+  '<a href="https://leafletjs.com" title="Biblioteca JavaScript de mapas interactivos">Leaflet</a>';
 
 /** Zoom buttons of the size a finger needs, growing with large text. */
 const ZOOM_BUTTON_CSS = `
@@ -47,6 +50,14 @@ const ZOOM_BUTTON_CSS = `
   box-sizing: border-box;
   padding: 4px;
   line-height: 1;
+}
+/* The credit stands at the top, clear of what the page draws over the map's bottom, and wraps
+   rather than run under the zoom buttons. */
+.leaflet-container .leaflet-top.leaflet-right {
+  max-width: calc(100% - 80px);
+}
+.leaflet-container .leaflet-top.leaflet-right .leaflet-control-attribution {
+  text-align: right;
 }`;
 
 let sharedSheet: CSSStyleSheet | undefined;
@@ -123,6 +134,7 @@ class LeafletMapView implements MapView {
     this._map.setView(toLatLng(options.initialCamera.target), options.initialCamera.zoom, {
       animate: false,
     });
+    this._map.attributionControl.setPrefix(LIBRARY_CREDIT).setPosition('topright');
     if (options.zoomControls) {
       L.control.zoom({ zoomInTitle: ZOOM_IN_LABEL, zoomOutTitle: ZOOM_OUT_LABEL }).addTo(this._map);
     }

@@ -123,7 +123,7 @@ export const DEFAULT_MARKER_ANCHOR: ImageAnchor = { x: 0.5, y: 1.0 };
 export const DEFAULT_TILE_SOURCE: TileSource = {
   urlTemplate: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   attribution:
-    '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+    '&copy; colaboradores de <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
   maxZoom: 20,
   maxNativeZoom: 19,
 };
