@@ -55,7 +55,7 @@ async function expectDark(
     .toEqual([]);
 }
 
-test('with the phone in dark theme every screen is dark and readable; the specified colours stay', async ({
+test('with the phone in dark theme every screen is dark and readable; the app bar and the mark button keep their own colours', async ({
   openPhone,
 }, testInfo) => {
   const { page } = await openPhone({

@@ -1,8 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createLogger, createServer, type ViteDevServer } from 'vite';
 import { AlertDialog } from '../app/pages/AlertDialog';
 import { MainScreen } from '../app/pages/MainScreen';
 import { ScanScreen } from '../app/pages/ScanScreen';
@@ -11,6 +7,7 @@ import { DEMO_POSITION, DEMO_SITE, DEMO_SITE_CODE, linkDemoAccount } from '../ap
 import { Gps } from '../app/support/gps';
 import { marksFrom } from '../app/support/standInMarks';
 import { launchWithCamera, phoneDevice } from '../support/chromium';
+import { npmStart, type NpmStart } from '../support/npmStart';
 import { testPorts } from '../support/ports';
 
 const PORT = testPorts.devServerDemo;
@@ -21,18 +18,14 @@ const PORT = testPorts.devServerDemo;
  * shows says nothing about it.
  */
 test('under npm start the demo account links, survives a reload and marks at a demo site', async () => {
-  const cacheDir = await mkdtemp(join(tmpdir(), 'kestavine-vite-cache-'));
-  const logger = createLogger('warn', { allowClearScreen: false });
-  let server: ViteDevServer | undefined;
+  const origin = `https://127.0.0.1:${PORT}/`;
+  let server: NpmStart | undefined;
   const browser = await launchWithCamera(await pointedAtCode(DEMO_SITE_CODE));
   try {
-    server = await createServer({
-      cacheDir,
-      customLogger: logger,
-      server: { host: '127.0.0.1', port: PORT, strictPort: true },
-    });
-    await server.listen();
-    const origin = `https://127.0.0.1:${PORT}/`;
+    server = await npmStart(origin, ['--host', '127.0.0.1', '--port', String(PORT)]);
+    // The banner gives the demo account as the README tells the newcomer to type it.
+    const started = server;
+    await expect.poll(() => started.output()).toContain('password: "Demo+Clave 1"');
     const context = await browser.newContext({
       ...phoneDevice,
       baseURL: origin,
@@ -75,7 +68,6 @@ test('under npm start the demo account links, survives a reload and marks at a d
     await gps.stop();
   } finally {
     await browser.close();
-    await server?.close();
-    await rm(cacheDir, { recursive: true, force: true });
+    await server?.stop();
   }
 });
