@@ -20,7 +20,7 @@ interface FetchEvent extends ExtendableEvent {
   respondWith(response: Promise<Response>): void;
 }
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly registration: { readonly scope: string; update(): Promise<unknown> };
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -54,11 +54,11 @@ worker.addEventListener('fetch', (event) => {
     case 'precache':
       event.respondWith(cacheFirst(request));
       return;
-    case 'network-first-navigation':
-      event.respondWith(pageFromNetworkOrCache(request));
+    case 'app-page':
+      event.respondWith(appPageFromCache(event));
       return;
     case 'settings':
-      event.respondWith(settingsFromNetworkOrCache(request));
+      event.respondWith(settingsFromCache(event));
       return;
     case 'network':
       return;
@@ -99,14 +99,29 @@ async function cacheFirst(request: Request): Promise<Response> {
   return cached ?? fetch(request);
 }
 
-async function pageFromNetworkOrCache(request: Request): Promise<Response> {
-  try {
-    return await fetch(request);
-  } catch (error) {
-    const cached = await caches.match(appPage, inThisBuild);
-    if (cached !== undefined) return cached;
-    throw error;
-  }
+/**
+ * The page of this build, kept at install: a start never waits on the network, however slow or
+ * stalled it is. Meanwhile the registration asks for the worker script, which changes with every
+ * deployment; a new build's worker installs in the background and, once no window of the app is
+ * open any more, takes over, so the next start is the new build's.
+ */
+async function appPageFromCache(event: FetchEvent): Promise<Response> {
+  const cached = await caches.match(appPage, inThisBuild);
+  if (cached === undefined) return fetch(event.request);
+  event.waitUntil(worker.registration.update().catch(noop));
+  return cached;
+}
+
+/**
+ * The kept settings, revalidated in the background: a deployment's new settings serve from the
+ * next start. The first load, with nothing kept yet, waits for the network.
+ */
+async function settingsFromCache(event: FetchEvent): Promise<Response> {
+  const fresh = settingsFromNetworkOrCache(event.request);
+  const cached = await cachedSettings();
+  if (cached === undefined) return fresh;
+  event.waitUntil(fresh.catch(noop));
+  return cached;
 }
 
 /**
@@ -117,7 +132,7 @@ async function pageFromNetworkOrCache(request: Request): Promise<Response> {
 async function settingsFromNetworkOrCache(request: Request): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(request);
+    response = await fetch(request, { cache: 'no-cache' });
   } catch (error) {
     const cached = await cachedSettings();
     if (cached !== undefined) return cached;
@@ -142,3 +157,5 @@ async function keepSettings(response: Response): Promise<boolean> {
   await cache.put(settingsUrl, new Response(text, { headers: { 'content-type': contentType } }));
   return true;
 }
+
+function noop(): void {}
