@@ -2,6 +2,7 @@ import type { BenchSection } from '../report';
 import { decoding } from './decoding';
 import { firstVisitSection } from './firstVisit';
 import { markSection } from './mark';
+import { returningStartSection } from './returningStart';
 import { scanningSection } from './scanning';
 import { startupSection } from './startup';
 import { storeSection } from './store';
@@ -16,4 +17,5 @@ export const sections: readonly BenchSection[] = [
   throughput,
   startupSection,
   firstVisitSection,
+  returningStartSection,
 ];

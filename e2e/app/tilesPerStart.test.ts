@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MainScreen } from './pages/MainScreen';
 import { TILE_URL } from './pages/AppPage';
+import { tilesAwayFrom } from '../support/tiles';
 import { pointedAtCode } from './support/camera';
 import { DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
 import { expect, test } from './support/phone';
@@ -44,18 +45,6 @@ test('a start with an account asks for at most 40 tiles on its way to the phone�
   expect(tilesAsked.length, tilesAsked.join('\n')).toBeLessThanOrEqual(TILES_PER_START);
 });
 
-/** The tile of `position` at zoom `z` (Web Mercator), as x and y. */
-function tileOf(position: { latitude: number; longitude: number }, z: number) {
-  const scale = 2 ** z;
-  const latitude = (position.latitude * Math.PI) / 180;
-  return {
-    x: Math.floor(((position.longitude + 180) / 360) * scale),
-    y: Math.floor(
-      ((1 - Math.log(Math.tan(latitude) + 1 / Math.cos(latitude)) / Math.PI) / 2) * scale,
-    ),
-  };
-}
-
 test('a first visit asks for no tile before the phone’s position is known, and then only near it', async ({
   openPhone,
 }) => {
@@ -82,10 +71,6 @@ test('a first visit asks for no tile before the phone’s position is known, and
 
   await linkDemoAccount(page);
   await expectMapAtRest(page, 'newest');
-  const far = tilesAsked.filter((url) => {
-    const [z, x, y] = /\/(\d+)\/(\d+)\/(\d+)\.\w+$/.exec(url)?.slice(1).map(Number) ?? [];
-    const here = tileOf(position, z ?? 0);
-    return Math.abs(here.x - (x ?? 0)) > 3 || Math.abs(here.y - (y ?? 0)) > 3;
-  });
+  const far = tilesAwayFrom(tilesAsked, position);
   expect(far, 'tiles away from the phone').toEqual([]);
 });
