@@ -19,6 +19,11 @@ const RUNS = 3;
 const CPU_SLOWDOWN = 4;
 /** "A start that never waits on the network": within this factor of the start with no link. */
 const LINKED_START_FACTOR = 1.5;
+/**
+ * A receiver that has its fix and reports often: the start, not the wait for the next report,
+ * is what is measured.
+ */
+const GPS_REPORT_EVERY_MS = 50;
 const NO_DELAY: SlowLinkOptions = { roundTripMs: 0, bitsPerSecond: Number.POSITIVE_INFINITY };
 
 /** The links a returning start is measured on, each against the same start with the link cut. */
@@ -35,8 +40,10 @@ type Condition = 'cut' | SlowLinkOptions;
 
 /**
  * One returning start in a newly started browser on the phone's profile (nothing connected,
- * the account stored, the service worker in place), to the map at the phone with the mark
- * button enabled, on the page's clock.
+ * the account stored, the service worker in place), on the page's clock: to the map at the
+ * phone, which the map-ready task moves there once it has kept the controller and the account
+ * and set the mark button active (a press from then on starts a mark), and to the button shown
+ * enabled, which waits for the next rebuild.
  */
 async function returningStart(
   origin: string,
@@ -44,13 +51,13 @@ async function returningStart(
   video: string,
   link: SlowLink,
   condition: Condition,
-): Promise<number> {
+): Promise<{ atPhoneMs: number; enabledMs: number }> {
   const position = nearDemoSite(30);
   const phone = await launchPhoneProfile(video, position, {
     certificateFlag: await trustLocalCertificateFlag(),
     profile,
   });
-  const gps = new Gps(phone.context, position);
+  const gps = new Gps(phone.context, position, GPS_REPORT_EVERY_MS);
   try {
     gps.start();
     const page = phone.context.pages()[0] ?? (await phone.context.newPage());
@@ -59,7 +66,7 @@ async function returningStart(
     if (condition === 'cut') link.cut();
     else link.setConditions(condition);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    return (await markButtonReady(page)).enabledMs;
+    return await markButtonReady(page);
   } finally {
     link.setConditions(NO_DELAY);
     await gps.stop();
@@ -93,7 +100,7 @@ async function install(origin: string, profile: string, video: string): Promise<
 
 /**
  * A returning start (the account stored, the service worker in place, the browser newly
- * started, so nothing is connected) with its CPU slowed 4×, on links that a phone at a site may
+ * started, so nothing is connected) with its CPU slowed 4×, to the mark button usable, on links that a phone at a site may
  * have, each against the same start with the link cut: with everything the start needs kept,
  * the link should cost it little.
  */
@@ -116,9 +123,11 @@ export const returningStartSection: BenchSection = {
       const runs = async (condition: Condition, name: string): Promise<number> => {
         const times: number[] = [];
         for (let i = 0; i < RUNS; i++) {
-          times.push(await returningStart(origin, profile, video, link, condition));
+          const start = await returningStart(origin, profile, video, link, condition);
+          times.push(start.atPhoneMs);
           process.stderr.write(
-            `bench: returningStart ${name} ${i + 1}: ${Math.round(times[i] ?? 0)} ms\n`,
+            `bench: returningStart ${name} ${i + 1}: the map at the phone ${Math.round(start.atPhoneMs)} ms, ` +
+              `the button shown enabled ${Math.round(start.enabledMs)} ms\n`,
           );
         }
         return medianAndP90(times).median;
@@ -127,7 +136,7 @@ export const returningStartSection: BenchSection = {
       const figures: Figure[] = [
         {
           section: SECTION,
-          measure: `link cut: returning start to the map at the phone, the mark button enabled, median of ${RUNS}`,
+          measure: `link cut: returning start to the mark button usable (the map at the phone), median of ${RUNS}`,
           value: cut,
           unit: 'ms',
         },
