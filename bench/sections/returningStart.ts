@@ -15,7 +15,7 @@ const SECTION = 'returningStart';
 const PORT_OFFSET = Number(process.env['E2E_PORT_OFFSET'] ?? 0);
 const APP_PORT = 4403 + PORT_OFFSET;
 const LINK_PORT = 4404 + PORT_OFFSET;
-const RUNS = 3;
+const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 /** "A start that never waits on the network": within this factor of the start with no link. */
 const LINKED_START_FACTOR = 1.5;
@@ -120,19 +120,25 @@ export const returningStartSection: BenchSection = {
         dir: join(tmpdir(), 'kestavine-bench'),
       });
       await install(origin, profile, video);
-      const runs = async (condition: Condition, name: string): Promise<number> => {
-        const times: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
+      // The conditions take turns, so that a machine that slows down for a while weighs on
+      // each of them alike.
+      const conditions: { name: string; condition: Condition }[] = [
+        { name: 'link cut', condition: 'cut' },
+        ...LINKS.map(({ name, link: options }) => ({ name, condition: options })),
+      ];
+      const times = new Map<string, number[]>(conditions.map(({ name }) => [name, []]));
+      for (let i = 0; i < RUNS; i++) {
+        for (const { name, condition } of conditions) {
           const start = await returningStart(origin, profile, video, link, condition);
-          times.push(start.atPhoneMs);
+          times.get(name)?.push(start.atPhoneMs);
           process.stderr.write(
             `bench: returningStart ${name} ${i + 1}: the map at the phone ${Math.round(start.atPhoneMs)} ms, ` +
               `the button shown enabled ${Math.round(start.enabledMs)} ms\n`,
           );
         }
-        return medianAndP90(times).median;
-      };
-      const cut = await runs('cut', 'link cut');
+      }
+      const median = (name: string) => medianAndP90(times.get(name) ?? []).median;
+      const cut = median('link cut');
       const figures: Figure[] = [
         {
           section: SECTION,
@@ -141,8 +147,8 @@ export const returningStartSection: BenchSection = {
           unit: 'ms',
         },
       ];
-      for (const { name, link: conditions } of LINKS) {
-        const linked = await runs(conditions, name);
+      for (const { name } of LINKS) {
+        const linked = median(name);
         figures.push(
           {
             section: SECTION,

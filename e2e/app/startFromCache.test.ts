@@ -120,7 +120,7 @@ test.describe('an installed app', () => {
   });
 });
 
-test('a new deployment is what the app starts with once it was closed, not while it runs', async () => {
+test('a new deployment, code and settings, is what the app starts with once it was closed, not while it runs', async () => {
   const deployed = await deployCopy(testPorts.redeployedApp);
   const phone = await installedPhone(deployed.app.origin);
   try {
@@ -134,12 +134,21 @@ test('a new deployment is what the app starts with once it was closed, not while
       pagePath,
       page.replace('<head>', '<head>\n    <meta name="deployment" content="2" />'),
     );
+    const settingsPath = join(deployed.folder, 'settings.json');
+    const settings = JSON.parse(await readFile(settingsPath, 'utf8')) as { map: object };
+    await writeFile(
+      settingsPath,
+      JSON.stringify({ ...settings, map: { ...settings.map, attribution: 'Teselas nuevas' } }),
+    );
     await writeDeploymentFiles(deployed.folder);
+    const attribution = (page: Page) =>
+      new MainScreen(page).layer.locator('.leaflet-control-attribution');
 
     // The start after the deployment comes from the cache; meanwhile the new build installs.
     await phone.page.reload();
     await expectAtThePhone(phone.page);
     expect(await deployment(phone.page)).toBeUndefined();
+    await expect(attribution(phone.page)).toContainText('Teselas de prueba');
     await expect
       .poll(
         () =>
@@ -165,6 +174,10 @@ test('a new deployment is what the app starts with once it was closed, not while
         { timeout: 30_000 },
       )
       .toBe('2');
+    const [started] = phone.context.pages();
+    if (started === undefined) throw new Error('no page');
+    await expectAtThePhone(started);
+    await expect(attribution(started)).toContainText('Teselas nuevas');
   } finally {
     await phone.close();
     await deployed.close();

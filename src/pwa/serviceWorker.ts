@@ -68,20 +68,26 @@ worker.addEventListener('fetch', (event) => {
 async function precache(): Promise<void> {
   const cache = await caches.open(cacheName);
   const files = manifest.files.filter((file) => file !== APP_PAGE);
-  await cache.addAll(
-    files.map((file) => new Request(new URL(file, scope).href, precacheRequestInit(file))),
-  );
-  // The page as it was opened, at the scope's address, so its revalidation finds the copy the
-  // visit has just loaded; kept under its file name, where offline starts look for it.
+  // All at once: the install is over when the last byte has crossed the link.
+  await Promise.all([
+    cache.addAll(
+      files.map((file) => new Request(new URL(file, scope).href, precacheRequestInit(file))),
+    ),
+    keepPage(cache),
+    fetch(settingsUrl, { cache: 'no-cache' }).then(keepSettings, () => {
+      // Offline at install: the first successful load of the settings keeps them.
+    }),
+  ]);
+}
+
+/**
+ * The page as it was opened, at the scope's address, so its revalidation finds the copy the
+ * visit has just loaded; kept under its file name, where starts look for it.
+ */
+async function keepPage(cache: Cache): Promise<void> {
   const page = await fetch(scope, precacheRequestInit(APP_PAGE));
   if (!page.ok) throw new Error(`the app page answered ${page.status}`);
   await cache.put(appPage, page);
-  try {
-    // Revalidated: the copy the page has just loaded serves unless a new one was deployed.
-    await keepSettings(await fetch(settingsUrl, { cache: 'no-cache' }));
-  } catch {
-    // Offline at install: the first successful load of the settings keeps them.
-  }
 }
 
 async function dropOlderBuilds(): Promise<void> {
