@@ -67,17 +67,18 @@ worker.addEventListener('fetch', (event) => {
 
 async function precache(): Promise<void> {
   const cache = await caches.open(cacheName);
-  const files = manifest.files.filter((file) => file !== APP_PAGE);
-  // All at once: the install is over when the last byte has crossed the link.
-  await Promise.all([
-    cache.addAll(
-      files.map((file) => new Request(new URL(file, scope).href, precacheRequestInit(file))),
-    ),
-    keepPage(cache),
-    fetch(settingsUrl, { cache: 'no-cache' }).then(keepSettings, () => {
-      // Offline at install: the first successful load of the settings keeps them.
-    }),
-  ]);
+  // All at once, so the install is over when the last byte has crossed the link; the two small
+  // revalidations first, so they do not queue behind the large files.
+  const page = keepPage(cache);
+  const settings = fetch(settingsUrl, { cache: 'no-cache' }).then(keepSettings, () => {
+    // Offline at install: the first successful load of the settings keeps them.
+  });
+  const files = cache.addAll(
+    manifest.files
+      .filter((file) => file !== APP_PAGE)
+      .map((file) => new Request(new URL(file, scope).href, precacheRequestInit(file))),
+  );
+  await Promise.all([page, settings, files]);
 }
 
 /**
