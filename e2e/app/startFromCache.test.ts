@@ -129,10 +129,10 @@ test('a new deployment, code and settings, is what the app starts with once it w
         document.querySelector('meta[name="deployment"]')?.getAttribute('content'),
       );
     const pagePath = join(deployed.folder, 'index.html');
-    const page = await readFile(pagePath, 'utf8');
+    const pageText = await readFile(pagePath, 'utf8');
     await writeFile(
       pagePath,
-      page.replace('<head>', '<head>\n    <meta name="deployment" content="2" />'),
+      pageText.replace('<head>', '<head>\n    <meta name="deployment" content="2" />'),
     );
     const settingsPath = join(deployed.folder, 'settings.json');
     const settings = JSON.parse(await readFile(settingsPath, 'utf8')) as { map: object };
