@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,12 +15,21 @@ import { startSlowLink, type SlowLink, type SlowLinkOptions } from '../../e2e/su
 import { trustLocalCertificateFlag } from '../../e2e/support/trustedCertificate';
 import { DEMO_SITE_CODE } from '../../e2e/app/support/demo';
 import { atMost, medianAndP90, type BenchSection, type Figure } from '../report';
-import { BENCH_HOST, BENCH_TILE_URL, buildApp, startAppServer } from '../support/appServer';
+import {
+  BENCH_BUILD_DIR,
+  BENCH_HOST,
+  BENCH_TILE_URL,
+  buildApp,
+  startAppServer,
+} from '../support/appServer';
+import { markButtonReady } from '../support/markButton';
 import type { PageMoments } from '../support/phone';
+import { tilesAwayFrom } from '../../e2e/support/tiles';
 
 const SECTION = 'firstVisit';
-const APP_PORT = 4401;
-const LINK_PORT = 4402;
+const PORT_OFFSET = Number(process.env['E2E_PORT_OFFSET'] ?? 0);
+const APP_PORT = 4401 + PORT_OFFSET;
+const LINK_PORT = 4402 + PORT_OFFSET;
 const VISITS = 3;
 /** A slow 4G link shared by every byte of the visit: 150 ms round trip, 1.6 Mbps each way. */
 const SLOW_4G: SlowLinkOptions = { roundTripMs: 150, bitsPerSecond: 1_600_000 };
@@ -33,6 +43,14 @@ const CONFIGURATION_AFTER_OK_MS = 1000;
 const SETTLE_MS = 3000;
 const KB = 1000;
 const momentsScript = fileURLToPath(new URL('../support/pageMoments.js', import.meta.url));
+/** A page of one line, served the same way as the app: what the link allows for a first paint. */
+const TRIVIAL_PAGE = 'trivial.html';
+/** Round trips before a first connection carries a byte of an answer: TCP, TLS, the request. */
+const FIRST_CONNECTION_ROUND_TRIPS = 3;
+/** "Offline-ready soon": the worker active within this factor of the link's time for its bytes. */
+const OFFLINE_READY_FACTOR = 1.15;
+/** "The first dialog as soon as the link allows": within this factor of the trivial page's first paint. */
+const FIRST_DIALOG_FACTOR = 1.8;
 
 /** A file's path without the content hash the build put into its name. */
 function fileName(pathname: string): string {
@@ -45,36 +63,81 @@ async function slowPage(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-/** The page's own times: the main screen's map at the phone (the map-ready task ran to its end), and that with the mark button shown enabled. */
-function markButtonReady(page: Page): Promise<{ atPhoneMs: number; enabledMs: number }> {
-  return page
-    .waitForFunction(
-      () => {
-        // One loop over the shadow roots: the benchmarks' compiler would wrap a named helper
-        // function in code the page does not have.
-        const roots: (Document | ShadowRoot)[] = [document];
-        let atPhone = false;
-        let enabled = false;
-        for (let root = roots.pop(); root !== undefined; root = roots.pop()) {
-          if (root.querySelector('.leaflet-control-zoom-in.leaflet-disabled')) atPhone = true;
-          // The button stays focusable when it has no action, and says so to assistive
-          // technology only.
-          const button = root.querySelector('button.mark');
-          if (button?.getAttribute('aria-disabled') === 'false') enabled = true;
-          for (const element of root.querySelectorAll('*')) {
-            if (element.shadowRoot) roots.push(element.shadowRoot);
-          }
-        }
-        const seen = window as unknown as { benchAtPhoneMs?: number };
-        if (atPhone) seen.benchAtPhoneMs ??= performance.now();
-        return atPhone && enabled
-          ? { atPhoneMs: seen.benchAtPhoneMs ?? Number.NaN, enabledMs: performance.now() }
-          : false;
-      },
+/** The URLs of the map tiles the context's pages ask for from now on. */
+function tileRequests(context: PhoneProfile['context']): string[] {
+  const tileHost = new URL(BENCH_TILE_URL.replace(/[{}]/g, '')).hostname;
+  const tiles: string[] = [];
+  context.on('request', (request) => {
+    if (new URL(request.url()).hostname === tileHost) tiles.push(request.url());
+  });
+  return tiles;
+}
+
+/** A phone that has never opened the app, on the slow link, with its CPU slowed. */
+async function newSlowPhone(link: SlowLink, position = nearDemoSite(30)) {
+  const video = await writeCameraVideo([{ text: DEMO_SITE_CODE, frames: 30 }], {
+    dir: join(tmpdir(), 'kestavine-bench'),
+  });
+  const phone = await launchPhoneProfile(video, position, {
+    certificateFlag: await trustLocalCertificateFlag(),
+  });
+  const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+  await slowPage(page);
+  link.setConditions(SLOW_4G);
+  return { phone, page };
+}
+
+interface OfflineReady {
+  /** From opening the app to its service worker in control: an offline start possible. */
+  readonly activeMs: number;
+  /** The bytes of the answers the server sent until then. */
+  readonly bytes: number;
+}
+
+/**
+ * A first visit in which the person only reads the first dialog, until the service worker is
+ * in control of the page (its first install takes over the page that installed it).
+ */
+async function offlineReadyVisit(origin: string, link: SlowLink, files: FileCounts) {
+  const { phone, page } = await newSlowPhone(link);
+  try {
+    files.clear();
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (navigator.serviceWorker.controller === null ? false : performance.now()),
+      undefined,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    const activeMs = (await handle.jsonValue()) as number;
+    const bytes = [...files.values()].reduce((sum, file) => sum + file.bytes, 0);
+    return { activeMs, bytes } satisfies OfflineReady;
+  } finally {
+    link.setConditions(NO_DELAY);
+    await phone.close();
+  }
+}
+
+/** The trivial page's first paint, on its own clock, in a browser that never opened it. */
+async function trivialFirstPaint(origin: string, link: SlowLink): Promise<number> {
+  const { phone, page } = await newSlowPhone(link);
+  try {
+    await page.goto(`${origin}/${TRIVIAL_PAGE}`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () =>
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? (false as const),
       undefined,
       { polling: 'raf', timeout: 60_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<{ atPhoneMs: number; enabledMs: number }>);
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    link.setConditions(NO_DELAY);
+    await phone.close();
+  }
+}
+
+/** How long the link needs to carry `bytes` over a first connection. */
+function linkTimeMs(bytes: number, link: SlowLinkOptions): number {
+  return FIRST_CONNECTION_ROUND_TRIPS * link.roundTripMs + (bytes * 8 * 1000) / link.bitsPerSecond;
 }
 
 interface Visit {
@@ -84,6 +147,8 @@ interface Visit {
   readonly atPhoneMs: number;
   readonly stillStartMs: number;
   readonly tileRequests: number;
+  /** Tiles of the whole visit (first visit and returning start) far from where the phone is. */
+  readonly tilesAway: number;
   readonly files: ReadonlyMap<string, { bytes: number; fetches: number }>;
 }
 
@@ -102,6 +167,7 @@ async function visit(origin: string, link: SlowLink, files: FileCounts): Promise
     gps.start();
     await phone.context.addInitScript({ path: momentsScript });
     files.clear();
+    const allTiles = tileRequests(phone.context);
     const page = phone.context.pages()[0] ?? (await phone.context.newPage());
     await slowPage(page);
 
@@ -138,14 +204,7 @@ async function visit(origin: string, link: SlowLink, files: FileCounts): Promise
     await page.waitForTimeout(SETTLE_MS);
     const firstVisitFiles = new Map(files);
 
-    const tiles: string[] = [];
-    phone.context.on('request', (request) => {
-      if (
-        new URL(request.url()).hostname === new URL(BENCH_TILE_URL.replace(/[{}]/g, '')).hostname
-      ) {
-        tiles.push(request.url());
-      }
-    });
+    const tiles = tileRequests(phone.context);
     link.setConditions(SLOW_4G);
     await page.reload({ waitUntil: 'commit' });
     const { atPhoneMs, enabledMs: returningStartMs } = await markButtonReady(page);
@@ -167,6 +226,7 @@ async function visit(origin: string, link: SlowLink, files: FileCounts): Promise
       atPhoneMs,
       stillStartMs,
       tileRequests: tiles.length,
+      tilesAway: tilesAwayFrom(allTiles, position).length,
       files: firstVisitFiles,
     };
   } finally {
@@ -205,11 +265,26 @@ export const firstVisitSection: BenchSection = {
     });
     const link = await startSlowLink(LINK_PORT, { host: BENCH_HOST, port: APP_PORT }, NO_DELAY);
     const origin = `https://${BENCH_HOST}:${LINK_PORT}`;
+    // Written once the server has deployed the build: no file of the app.
+    await writeFile(
+      join(BENCH_BUILD_DIR, TRIVIAL_PAGE),
+      '<!doctype html><html lang="es"><title>Marcas</title><p>Marcas de asistencia.</p></html>\n',
+    );
     try {
       // The server compresses each file once; the first request of each would wait for it.
       await warmUp(origin);
       const visits: Visit[] = [];
+      const trivialPaints: number[] = [];
+      const offlineReady: OfflineReady[] = [];
       for (let i = 0; i < VISITS; i++) {
+        trivialPaints.push(await trivialFirstPaint(origin, link));
+        const ready = await offlineReadyVisit(origin, link, files);
+        offlineReady.push(ready);
+        process.stderr.write(
+          `bench: firstVisit ${i + 1}: trivial page painted at ${Math.round(trivialPaints[i] ?? 0)} ms; ` +
+            `service worker active ${Math.round(ready.activeMs)} ms, ${Math.round(ready.bytes / KB)} KB, ` +
+            `the link's own time ${Math.round(linkTimeMs(ready.bytes, SLOW_4G))} ms\n`,
+        );
         const result = await visit(origin, link, files);
         process.stderr.write(
           `bench: firstVisit ${i + 1}: first dialog ${Math.round(result.firstDialogMs)} ms, ` +
@@ -224,12 +299,68 @@ export const firstVisitSection: BenchSection = {
       const lastFiles = [...(last?.files ?? new Map<string, { bytes: number; fetches: number }>())];
       const total = lastFiles.reduce((sum, [, file]) => sum + file.bytes, 0);
       const measure = (what: string) => `slow 4G shared, CPU 4×: ${what}`;
+      const firstDialog = median(visits.map((v) => v.firstDialogMs));
+      const trivialPaint = median(trivialPaints);
+      const active = median(offlineReady.map((r) => r.activeMs));
+      const activeLinkTime = median(offlineReady.map((r) => linkTimeMs(r.bytes, SLOW_4G)));
       const figures: Figure[] = [
+        {
+          section: SECTION,
+          measure: measure(`a one-line page, first paint, median of ${VISITS}`),
+          value: trivialPaint,
+          unit: 'ms',
+        },
+        atMost(
+          {
+            section: SECTION,
+            measure: measure("first visit to the first dialog ÷ the one-line page's first paint"),
+            value: firstDialog / trivialPaint,
+            unit: 'ratio',
+          },
+          FIRST_DIALOG_FACTOR,
+          false,
+        ),
+        {
+          section: SECTION,
+          measure: measure(
+            `first visit, nobody pressing anything, to the service worker in control, median of ${VISITS}`,
+          ),
+          value: active,
+          unit: 'ms',
+        },
+        {
+          section: SECTION,
+          measure: measure(
+            `  the link's own time for the bytes until then (${FIRST_CONNECTION_ROUND_TRIPS} round trips + bytes at its rate), median`,
+          ),
+          value: activeLinkTime,
+          unit: 'ms',
+        },
+        atMost(
+          {
+            section: SECTION,
+            measure: measure("  service worker in control ÷ the link's own time for its bytes"),
+            value: active / activeLinkTime,
+            unit: 'ratio',
+          },
+          OFFLINE_READY_FACTOR,
+          false,
+        ),
+        atMost(
+          {
+            section: SECTION,
+            measure: `map tiles asked for away from the phone (more than 3 tiles off), first visit and returning start, most of ${VISITS}`,
+            value: Math.max(...visits.map((v) => v.tilesAway)),
+            unit: 'count',
+          },
+          0,
+          false,
+        ),
         atMost(
           {
             section: SECTION,
             measure: measure(`first visit to the first dialog, median of ${VISITS}`),
-            value: median(visits.map((v) => v.firstDialogMs)),
+            value: firstDialog,
             unit: 'ms',
           },
           4000,

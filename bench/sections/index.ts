@@ -3,6 +3,7 @@ import { decoding } from './decoding';
 import { firstVisitSection } from './firstVisit';
 import { mapMemorySection } from './mapMemory';
 import { markSection } from './mark';
+import { returningStartSection } from './returningStart';
 import { scanningSection } from './scanning';
 import { startupSection } from './startup';
 import { storeSection } from './store';
@@ -18,4 +19,5 @@ export const sections: readonly BenchSection[] = [
   throughput,
   startupSection,
   firstVisitSection,
+  returningStartSection,
 ];

@@ -17,6 +17,7 @@ import { AlertDialog, type DialogText } from './pages/AlertDialog';
 import { AppPage, type Position } from './pages/AppPage';
 import { ConfigurationScreen } from './pages/ConfigurationScreen';
 import { MainScreen } from './pages/MainScreen';
+import { linkDemoAccount } from './support/demo';
 
 // Near the map's first camera, (0, 0) at zoom 15, so the marker stays in view: with no account
 // stored the camera does not follow the phone.
@@ -89,7 +90,10 @@ test.describe('first start, no account stored', () => {
     await expect.poll(() => dialogsWhenAsked).toEqual([1]);
 
     release();
-    await expect(new MainScreen(page).layer.locator('img.leaflet-tile').first()).toBeVisible();
+    // The map is made under the dialog, and asks for no tile where nobody stands.
+    const main = new MainScreen(page);
+    await expect(main.layer.locator('.leaflet-control-zoom-in')).toBeVisible();
+    await expect(main.layer.locator('img.leaflet-tile')).toHaveCount(0);
     await dialog.expectStack(NO_ACCOUNT);
   });
 
@@ -221,18 +225,19 @@ test('draws tiles from the deployed map source and stops drawing them while cove
   context,
 }, testInfo) => {
   const app = await new AppPage(page, context).open({ position: HERE });
+  // A start with an account: its map is moved to the phone, where it draws its tiles.
+  await linkDemoAccount(page);
+  await page.reload();
+  await app.moveTo(HERE);
   const main = new MainScreen(page);
   const tiles = main.layer.locator('img.leaflet-tile');
-  const dialog = new AlertDialog(page);
-  await dialog.expectShown(...NO_ACCOUNT);
+  await main.expectShown();
   await expect(tiles.first()).toBeVisible();
 
-  await dialog.pressOk(); // the configuration screen covers the map
-  await dialog.expectStack(NO_ACCOUNT, NO_ACCOUNT);
+  await main.gear.click(); // the configuration screen covers the map
+  await new ConfigurationScreen(page).expectOnTop();
   await expect(tiles).toHaveCount(0);
 
-  await dialog.pressOk();
-  await dialog.pressOk();
   await app.back();
   await main.expectOnTop(true);
   await expect(tiles.first()).toBeVisible();

@@ -56,6 +56,17 @@ function filesLoadedBy(context: BrowserContext): Set<string> {
   return loaded;
 }
 
+/** The paths of the app's requests in the order they were made, the service worker's marked. */
+function requestOrder(context: BrowserContext): string[] {
+  const asked: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== app.origin) return;
+    asked.push(`${request.serviceWorker() === null ? '' : 'worker '}${url.pathname}`);
+  });
+  return asked;
+}
+
 /** A phone that has never opened the app, in a browser of its own, tiles unreachable. */
 async function newPhone(deviceScaleFactor: number) {
   const browser = await launchWithCamera(await pointedAtCode(DEMO_SITE_CODE), {
@@ -76,12 +87,13 @@ async function newPhone(deviceScaleFactor: number) {
   const gps = new Gps(context, nearDemoSite(-35, 30));
   gps.start();
   const loaded = filesLoadedBy(context);
+  const asked = requestOrder(context);
   const page = await context.newPage();
   const close = async (): Promise<void> => {
     await gps.stop();
     await browser.close();
   };
-  return { page, loaded, close };
+  return { page, loaded, asked, close };
 }
 
 /** Until the service worker that installed has taken over the page. */
@@ -93,7 +105,7 @@ async function expectControlled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-test('a first visit fetches each file once, and the service worker keeps exactly the files the app loads', async () => {
+test('a first visit fetches each file once, its service worker installing before the decoder is warmed up and keeping exactly the files the app loads', async () => {
   const loaded = new Set<string>();
   // The pin and the configuration screen's logo come in one of two sharpnesses, by the screen's.
   for (const deviceScaleFactor of [1, 3]) {
@@ -109,6 +121,12 @@ test('a first visit fetches each file once, and the service worker keeps exactly
     } finally {
       await phone.close();
     }
+    // The install starts as soon as the first screen is drawn, so an offline start is possible
+    // soon after: before the decoder, the largest download, is warmed up.
+    const decoder = phone.asked.findIndex((path) => /^\/assets\/zxing/.test(path));
+    const install = phone.asked.findIndex((path) => path.startsWith('worker '));
+    expect(install, phone.asked.join('\n')).toBeGreaterThanOrEqual(0);
+    expect(install, phone.asked.join('\n')).toBeLessThan(decoder);
     const twice = [...bodiesSent]
       .filter(([path, count]) => count > 1 && isBuiltFile(path))
       .map(([path]) => path);

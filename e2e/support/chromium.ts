@@ -61,9 +61,16 @@ export interface PhoneProfile {
 export async function launchPhoneProfile(
   video: string,
   position: { readonly latitude: number; readonly longitude: number },
-  options: { readonly certificateFlag?: string } = {},
+  options: {
+    readonly certificateFlag?: string;
+    /** A profile folder to open again, kept on close; by default a new one, deleted on close. */
+    readonly profile?: string;
+  } = {},
 ): Promise<PhoneProfile> {
-  const profile = await mkdtemp(join(tmpdir(), 'kestavine-profile-'));
+  const kept = options.profile !== undefined;
+  const profile = options.profile ?? (await mkdtemp(join(tmpdir(), 'kestavine-profile-')));
+  const removeProfile = () =>
+    kept ? Promise.resolve() : rm(profile, { recursive: true, force: true });
   try {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
@@ -87,11 +94,11 @@ export async function launchPhoneProfile(
       context,
       close: async () => {
         await context.close();
-        await rm(profile, { recursive: true, force: true });
+        await removeProfile();
       },
     };
   } catch (error) {
-    await rm(profile, { recursive: true, force: true });
+    await removeProfile();
     throw error;
   }
 }

@@ -31,4 +31,9 @@ export const testPorts = {
   unitTestsInChromium: 4193 + offset,
   /** A deployment of the app whose answers a test counts. */
   countedApp: 4195 + offset,
+  /** A deployment of the app reached through a slow-link relay, and the relay's port. */
+  linkedApp: 4219 + offset,
+  linkedAppRelay: 4221 + offset,
+  /** A deployment of the app that a test deploys anew while a phone has it installed. */
+  redeployedApp: 4223 + offset,
 } as const;

@@ -12,8 +12,18 @@ export interface SlowLink {
   readonly port: number;
   /** When each connection through the link was opened, as `Date.now()` times. */
   readonly openedAt: readonly number[];
-  /** Changes the link's conditions for the bytes that arrive from now on. */
+  /**
+   * Changes the link's conditions for the bytes that arrive from now on; a stalled or cut link
+   * is up again.
+   */
   setConditions(options: SlowLinkOptions): void;
+  /**
+   * Connections open, new ones accepted, and not a byte delivered either way: a link that is up
+   * but never answers. The bytes held go on at the next `setConditions`.
+   */
+  stall(): void;
+  /** Cuts every open connection and refuses new ones, like a phone without signal. */
+  cut(): void;
   /** Cuts every open connection, so the next request must open a new one. */
   dropConnections(): void;
   close(): Promise<void>;
@@ -32,9 +42,16 @@ export async function startSlowLink(
   const sockets = new Set<Socket>();
   let oneWayMs = 0;
   let bytesPerMs = 0;
+  let state: 'up' | 'stalled' | 'cut' = 'up';
+  /** What arrived while the link was stalled, in order, per direction. */
+  let held: (() => void)[] = [];
   const setConditions = (conditions: SlowLinkOptions): void => {
     oneWayMs = conditions.roundTripMs / 2;
     bytesPerMs = conditions.bitsPerSecond / 8 / 1000;
+    state = 'up';
+    const release = held;
+    held = [];
+    for (const arrive of release) arrive();
   };
   setConditions(options);
 
@@ -57,17 +74,30 @@ export async function startSlowLink(
       inFlight.push({ arrivesAt, deliver });
       timer ??= setTimeout(deliverDue, Math.max(0, arrivesAt - performance.now()));
     };
-    from.on('data', (chunk: Buffer) => {
+    const arrived = (chunk: Buffer): void => {
       const now = performance.now();
       const sent = Math.max(now, linkFreeAt) + chunk.length / bytesPerMs;
       linkFreeAt = sent;
       send(sent + oneWayMs, () => to.write(chunk));
+    };
+    const ended = (): void =>
+      send(Math.max(linkFreeAt, performance.now()) + oneWayMs, () => to.end());
+    from.on('data', (chunk: Buffer) => {
+      if (state === 'stalled') held.push(() => arrived(chunk));
+      else arrived(chunk);
     });
-    from.on('end', () => send(Math.max(linkFreeAt, performance.now()) + oneWayMs, () => to.end()));
+    from.on('end', () => {
+      if (state === 'stalled') held.push(ended);
+      else ended();
+    });
   };
 
   const openedAt: number[] = [];
   const server = createServer((client) => {
+    if (state === 'cut') {
+      client.destroy();
+      return;
+    }
     openedAt.push(Date.now());
     const upstream = createConnection(target.port, target.host);
     for (const socket of [client, upstream]) {
@@ -92,6 +122,14 @@ export async function startSlowLink(
     port: (server.address() as AddressInfo).port,
     openedAt,
     setConditions,
+    stall: () => {
+      state = 'stalled';
+    },
+    cut: () => {
+      state = 'cut';
+      held = [];
+      dropConnections();
+    },
     dropConnections,
     close: () =>
       new Promise<void>((resolve) => {

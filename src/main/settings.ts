@@ -29,9 +29,9 @@ export async function loadSettingsFile(
   const fault = (problem: string) => new SettingsError(problem, { file: url });
   let response: Response;
   try {
-    // Revalidated at every start, so a new deployment's settings take effect at once; the copy
-    // kept lets the service worker's install revalidate it instead of fetching it again.
-    response = await fetchFn(url, { cache: 'no-cache', credentials: 'same-origin' });
+    // The app page preloads the file with these very options, so this finds it on its way. The
+    // server has it revalidated; the service worker serves its kept copy and revalidates that.
+    response = await fetchFn(url, { credentials: 'same-origin' });
   } catch (error) {
     throw fault(`could not be loaded (${messageOf(error)})`);
   }

@@ -86,17 +86,9 @@ describe('routeFor', () => {
   });
 
   it.each<[string, string, Route]>([
-    ['the start page', 'https://app.example.org/fichar/', 'network-first-navigation'],
-    [
-      'the start page with a query',
-      'https://app.example.org/fichar/?source=home',
-      'network-first-navigation',
-    ],
-    [
-      'the app page by name',
-      'https://app.example.org/fichar/index.html',
-      'network-first-navigation',
-    ],
+    ['the start page', 'https://app.example.org/fichar/', 'app-page'],
+    ['the start page with a query', 'https://app.example.org/fichar/?source=home', 'app-page'],
+    ['the app page by name', 'https://app.example.org/fichar/index.html', 'app-page'],
     ['a stand-in page', 'https://app.example.org/fichar/stand-in/', 'network'],
     ['a page outside the scope', 'https://app.example.org/', 'network'],
     ['a page on another origin', 'https://www.openstreetmap.org/copyright', 'network'],

@@ -4,9 +4,9 @@ import { SETTINGS_FILE } from '../common/settingsFile';
 export type Route =
   /** From the app's precache; the network only if the entry is missing. */
   | 'precache'
-  /** A page load: the network, else the cached app page, so the app opens offline. */
-  | 'network-first-navigation'
-  /** The deployment's settings file: the network, else its last good copy. */
+  /** A page load of the app: the page kept with this build, so no start waits on the network. */
+  | 'app-page'
+  /** The deployment's settings file: its last good copy, revalidated; the network while none is kept. */
   | 'settings'
   /** Left to the browser and never cached: service answers, map tiles, anything unknown. */
   | 'network';
@@ -40,7 +40,7 @@ export function routeFor(request: RequestFacts, app: AppFiles): Route {
   const inScope = url.pathname.slice(scope.pathname.length);
   if (inScope === SETTINGS_FILE) return 'settings';
   if (request.mode === 'navigate') {
-    return inScope === '' || inScope === APP_PAGE ? 'network-first-navigation' : 'network';
+    return inScope === '' || inScope === APP_PAGE ? 'app-page' : 'network';
   }
   url.hash = '';
   return app.precached.has(url.href) ? 'precache' : 'network';

@@ -20,7 +20,7 @@ interface FetchEvent extends ExtendableEvent {
   respondWith(response: Promise<Response>): void;
 }
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly registration: { readonly scope: string; update(): Promise<unknown> };
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -54,11 +54,11 @@ worker.addEventListener('fetch', (event) => {
     case 'precache':
       event.respondWith(cacheFirst(request));
       return;
-    case 'network-first-navigation':
-      event.respondWith(pageFromNetworkOrCache(request));
+    case 'app-page':
+      event.respondWith(appPageFromCache(event));
       return;
     case 'settings':
-      event.respondWith(settingsFromNetworkOrCache(request));
+      event.respondWith(settingsFromCache(event));
       return;
     case 'network':
       return;
@@ -67,21 +67,28 @@ worker.addEventListener('fetch', (event) => {
 
 async function precache(): Promise<void> {
   const cache = await caches.open(cacheName);
-  const files = manifest.files.filter((file) => file !== APP_PAGE);
-  await cache.addAll(
-    files.map((file) => new Request(new URL(file, scope).href, precacheRequestInit(file))),
+  // All at once, so the install is over when the last byte has crossed the link; the two small
+  // revalidations first, so they do not queue behind the large files.
+  const page = keepPage(cache);
+  const settings = fetch(settingsUrl, { cache: 'no-cache' }).then(keepSettings, () => {
+    // Offline at install: the first successful load of the settings keeps them.
+  });
+  const files = cache.addAll(
+    manifest.files
+      .filter((file) => file !== APP_PAGE)
+      .map((file) => new Request(new URL(file, scope).href, precacheRequestInit(file))),
   );
-  // The page as it was opened, at the scope's address, so its revalidation finds the copy the
-  // visit has just loaded; kept under its file name, where offline starts look for it.
+  await Promise.all([page, settings, files]);
+}
+
+/**
+ * The page as it was opened, at the scope's address, so its revalidation finds the copy the
+ * visit has just loaded; kept under its file name, where starts look for it.
+ */
+async function keepPage(cache: Cache): Promise<void> {
   const page = await fetch(scope, precacheRequestInit(APP_PAGE));
   if (!page.ok) throw new Error(`the app page answered ${page.status}`);
   await cache.put(appPage, page);
-  try {
-    // Revalidated: the copy the page has just loaded serves unless a new one was deployed.
-    await keepSettings(await fetch(settingsUrl, { cache: 'no-cache' }));
-  } catch {
-    // Offline at install: the first successful load of the settings keeps them.
-  }
 }
 
 async function dropOlderBuilds(): Promise<void> {
@@ -99,14 +106,29 @@ async function cacheFirst(request: Request): Promise<Response> {
   return cached ?? fetch(request);
 }
 
-async function pageFromNetworkOrCache(request: Request): Promise<Response> {
-  try {
-    return await fetch(request);
-  } catch (error) {
-    const cached = await caches.match(appPage, inThisBuild);
-    if (cached !== undefined) return cached;
-    throw error;
-  }
+/**
+ * The page of this build, kept at install: a start never waits on the network, however slow or
+ * stalled it is. Meanwhile the registration asks for the worker script, which changes with every
+ * deployment; a new build's worker installs in the background and, once no window of the app is
+ * open any more, takes over, so the next start is the new build's.
+ */
+async function appPageFromCache(event: FetchEvent): Promise<Response> {
+  const cached = await caches.match(appPage, inThisBuild);
+  if (cached === undefined) return fetch(event.request);
+  event.waitUntil(worker.registration.update().catch(noop));
+  return cached;
+}
+
+/**
+ * The kept settings, revalidated in the background: a deployment's new settings serve from the
+ * next start. The first load, with nothing kept yet, waits for the network.
+ */
+async function settingsFromCache(event: FetchEvent): Promise<Response> {
+  const fresh = settingsFromNetworkOrCache(event.request);
+  const cached = await cachedSettings();
+  if (cached === undefined) return fresh;
+  event.waitUntil(fresh.catch(noop));
+  return cached;
 }
 
 /**
@@ -117,7 +139,7 @@ async function pageFromNetworkOrCache(request: Request): Promise<Response> {
 async function settingsFromNetworkOrCache(request: Request): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(request);
+    response = await fetch(request, { cache: 'no-cache' });
   } catch (error) {
     const cached = await cachedSettings();
     if (cached !== undefined) return cached;
@@ -142,3 +164,5 @@ async function keepSettings(response: Response): Promise<boolean> {
   await cache.put(settingsUrl, new Response(text, { headers: { 'content-type': contentType } }));
   return true;
 }
+
+function noop(): void {}

@@ -14,15 +14,17 @@ export class Gps {
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _reporting: Promise<void> = Promise.resolve();
 
+  /** @param _everyMs how often it reports; a receiver's usual second unless told. */
   constructor(
     private readonly _context: BrowserContext,
     position: Position | null,
+    private readonly _everyMs = REPORT_EVERY_MS,
   ) {
     this._position = position;
   }
 
   start(): void {
-    this._timer ??= setInterval(() => void this._report(), REPORT_EVERY_MS);
+    this._timer ??= setInterval(() => void this._report(), this._everyMs);
   }
 
   /** Moves the phone; the receiver reports the new place at once. */

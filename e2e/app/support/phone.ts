@@ -14,6 +14,8 @@ export interface PhoneOptions extends OpenOptions {
   readonly hostResolverRules?: string;
   /** Further Chromium flags. */
   readonly browserArgs?: readonly string[];
+  /** Called with the phone's context before the app is opened in it, e.g. to watch requests. */
+  readonly beforeOpen?: (context: BrowserContext) => void;
 }
 
 /** A phone of its own: a browser with a fake camera, one context and the app open in it. */
@@ -58,6 +60,7 @@ export const test = base.extend<{ openPhone: (options: PhoneOptions) => Promise<
         colorScheme,
       });
       watchContext(context);
+      options.beforeOpen?.(context);
       const page = await context.newPage();
       const app = await new AppPage(page, context).open(options);
       const gps = new Gps(context, options.position ?? null);

@@ -27,7 +27,7 @@ import {
 } from './screens';
 import { startApp } from './startApp';
 import { showStartupError } from './startupError';
-import { idleAfterDrawn, loadWhenIdleAfter, whenIdleAfter } from './whenIdle';
+import { afterDrawn, idleAfterDrawn, loadWhenIdleAfter } from './whenIdle';
 
 async function main(): Promise<void> {
   const storePlatform = {
@@ -90,12 +90,14 @@ async function main(): Promise<void> {
       ...otherScreenElements,
     },
   );
+  // An offline start is possible only once the worker has installed: it registers as soon as
+  // the first screen is drawn, and its install fetches alongside what the start still loads.
+  // A file both ask for crosses the link once: the HTTP cache lets the second wait for the first.
+  void afterDrawn(window).then(() => registerServiceWorker(navigator));
   const mapLibrary = maps.loadLibrary();
   // Asked for by the task that made the map, they follow the map's first layout instead of
   // competing with it, and are there by the time a person can press anything.
-  const otherScreensLoaded = firstVisit.then((first) =>
-    first ? otherScreensFirst : maps.firstMapMade.then(loadOtherScreens),
-  );
+  void firstVisit.then((first) => (first ? undefined : maps.firstMapMade.then(loadOtherScreens)));
   // The first screen waits for the map and the account; nothing big starts before it has them.
   const firstScreen = Promise.allSettled([mapLibrary, accounts.firstReadEnded]);
   // A first visit reads "no account" without the database engine; the save that follows on the
@@ -106,14 +108,7 @@ async function main(): Promise<void> {
     () => new Repository(storePlatform).database,
   );
   // The decoder is the largest download of all; the first scan should not wait for it.
-  const decoderLoaded = loadWhenIdleAfter(window, storeOpen, prepareBrowserScanScreenScanner);
-  // The worker's install then finds every file it keeps in the HTTP cache, except those the
-  // start did not need.
-  whenIdleAfter(
-    window,
-    Promise.allSettled([decoderLoaded, otherScreensLoaded]),
-    () => void registerServiceWorker(navigator),
-  );
+  void loadWhenIdleAfter(window, storeOpen, prepareBrowserScanScreenScanner);
 }
 
 /**

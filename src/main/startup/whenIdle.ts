@@ -40,11 +40,15 @@ export function loadWhenIdleAfter(
  * since: what was shown after the next frame (a post-frame callback) is on the screen by then.
  */
 export function idleAfterDrawn(window: Window, first: Promise<unknown>): Promise<void> {
-  const drawn = (): Promise<void> =>
-    new Promise((resolve) =>
-      window.requestAnimationFrame(() => window.requestAnimationFrame(() => resolve())),
-    );
+  const drawn = (): Promise<void> => afterDrawn(window);
   return new Promise((settled) => {
     whenIdleAfter(window, first.then(drawn, drawn), settled);
   });
+}
+
+/** Settles once two frames have been drawn: what the page showed before is on the screen. */
+export function afterDrawn(window: Window): Promise<void> {
+  return new Promise((resolve) =>
+    window.requestAnimationFrame(() => window.requestAnimationFrame(() => resolve())),
+  );
 }

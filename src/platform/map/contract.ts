@@ -170,6 +170,8 @@ export function describeMapViewPort(name: string, make: () => MapViewSubject): v
     it('drops its tiles while paused, follows moves and markers at once, and shows them on resume', async () => {
       const opened = open({ latitude: 0, longitude: 0 });
       const controller = await readyController(opened);
+      // A view may hold its tiles back until its camera first moves, as the stand-in does.
+      await framesToSettle(controller.animateCamera(camera(NEAR_MADRID, 15)));
       await framesUntil(() => subject.tiles(opened.view) > 0, TILES_WITHIN_FRAMES);
 
       opened.view.pause();

@@ -123,7 +123,7 @@ describe('a map view whose library arrives later', () => {
     expect(library.made[0]?.calls).toEqual(['pause', 'camera 41 20', 'resume', 'update third']);
   });
 
-  it('hands the real map a move made between its creation and its readiness', async () => {
+  it('hands the real map a move made between its creation and its readiness, its tiles held until then', async () => {
     const library = fakeLibrary();
     const { ready } = openView(Promise.resolve(library.create));
     await settle(); // readiness and the library
@@ -131,8 +131,31 @@ describe('a map view whose library arrives later', () => {
     expect(library.made[0]?.options.initialCamera).toEqual(camera(0, 15));
     const move = (ready[0] as MapController).animateCamera(camera(40, 20));
     expect(await hasSettled(move)).toBe(true);
-    expect(library.made[0]?.calls).toEqual(['camera 40 20']);
+    expect(library.made[0]?.calls).toEqual(['pause', 'resume', 'camera 40 20']);
   });
+
+  it.each([
+    ['never moved', [], ['pause']],
+    ['moved once ready', ['move'], ['pause', 'resume', 'camera 40 20']],
+    ['covered, then moved', ['cover', 'move'], ['pause', 'camera 40 20']],
+    ['covered, moved, shown again', ['cover', 'move', 'show'], ['pause', 'camera 40 20', 'resume']],
+    ['covered and shown again, never moved', ['cover', 'show'], ['pause']],
+  ] as const)(
+    'a map made at its initial camera asks for tiles only from its first move on: %s',
+    async (_case, steps, calls) => {
+      const library = fakeLibrary();
+      const { view, ready } = openView(Promise.resolve(library.create));
+      await settle(); // readiness and the library
+      await settle(); // the map
+      await settle(); // its readiness
+      for (const step of steps) {
+        if (step === 'cover') view.pause();
+        if (step === 'show') view.resume();
+        if (step === 'move') await (ready[0] as MapController).animateCamera(camera(40, 20));
+      }
+      expect(library.made[0]?.calls).toEqual(calls);
+    },
+  );
 
   it.each([
     ['disposed before the library arrives', (view: MapView) => view.dispose(), 'resolve'],

@@ -19,6 +19,10 @@ import type {
  * does when another interrupts it. Without the library the view stays empty and moves settle at
  * once.
  *
+ * A map made at its initial camera asks for no tile until the camera is first moved: that
+ * camera is set before anything is known (the main screen's is at latitude 0, longitude 0), and
+ * the first move goes to a position the screen has.
+ *
  * `load` is called for each view; it should fetch the library once. `afterDrawn` calls back
  * after the next frame has been drawn.
  */
@@ -44,6 +48,7 @@ class LateMapView implements MapView {
   private _move: KeptMove | undefined;
   private _marker: MapMarker;
   private _paused = false;
+  private _awaitingMove = false;
   private _disposed = false;
   private _noLibrary = false;
 
@@ -75,6 +80,7 @@ class LateMapView implements MapView {
     if (this._disposed) return;
     // The map starts where the latest move goes: nothing was drawn yet to move from.
     const initialCamera = this._move?.camera ?? this._options.initialCamera;
+    this._awaitingMove = this._move === undefined;
     this._settleMove();
     this._view = create(container, {
       ...this._options,
@@ -82,7 +88,7 @@ class LateMapView implements MapView {
       marker: this._marker,
       onMapCreated: (controller) => this._takeController(controller),
     });
-    if (this._paused) this._view.pause();
+    if (this._paused || this._awaitingMove) this._view.pause();
   }
 
   private _takeController(controller: MapController): void {
@@ -91,12 +97,21 @@ class LateMapView implements MapView {
     // A move made between the map's creation and its readiness.
     const move = this._move;
     this._move = undefined;
-    if (move) void controller.animateCamera(move.camera).then(move.settle);
+    if (move) void this._moveRealMap(controller, move.camera).then(move.settle);
+  }
+
+  /** Moves the real map, whose tiles come from the first move on. */
+  private _moveRealMap(controller: MapController, camera: CameraPosition): Promise<void> {
+    if (this._awaitingMove) {
+      this._awaitingMove = false;
+      if (!this._paused) this._view?.resume();
+    }
+    return controller.animateCamera(camera);
   }
 
   private _animateCamera(camera: CameraPosition): Promise<void> {
     if (this._disposed || this._noLibrary) return Promise.resolve();
-    if (this._controller) return this._controller.animateCamera(camera);
+    if (this._controller) return this._moveRealMap(this._controller, camera);
     this._settleMove();
     return new Promise<void>((settle) => (this._move = { camera, settle }));
   }
@@ -118,12 +133,12 @@ class LateMapView implements MapView {
 
   pause(): void {
     this._paused = true;
-    this._view?.pause();
+    if (!this._awaitingMove) this._view?.pause();
   }
 
   resume(): void {
     this._paused = false;
-    this._view?.resume();
+    if (!this._awaitingMove) this._view?.resume();
   }
 
   dispose(): void {
