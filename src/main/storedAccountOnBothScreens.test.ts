@@ -24,13 +24,13 @@ import { startApp } from './startup/startApp';
 const ana = new UserInfoModel('ana@example.org', 's3cret', 'ACME');
 const noController: MapController = { animateCamera: () => Promise.resolve() };
 
-/** A file of the store's own schema holding `values` (SQL literals) as its one row. */
-function storedRow(values: string): Promise<Uint8Array> {
-  return fileImage([
-    'CREATE TABLE users (id INTEGER PRIMARY KEY,myname TEXT,pass Text,company TEXT);',
-    `INSERT INTO users VALUES (1, ${values})`,
-    'PRAGMA user_version = 1',
-  ]);
+/** Leaves the file `statements` make where the store keeps its database, as another writer might. */
+function fileOf(...statements: string[]): (platform: TestPlatform) => Promise<void> {
+  return async (platform) =>
+    platform.sqlite.writeFile(
+      DATABASE_PATH,
+      await fileImage([...statements, 'PRAGMA user_version = 1']),
+    );
 }
 
 /** Both screens over one real store: what the main screen marks with, and the fields' texts. */
@@ -126,15 +126,10 @@ describe('the stored account as both screens read it', () => {
     },
     {
       stored: 'a row another writer left with a number for its company',
-      store: async (platform) =>
-        platform.sqlite.writeFile(
-          DATABASE_PATH,
-          await fileImage([
-            'CREATE TABLE users (id INTEGER PRIMARY KEY, myname, pass, company)',
-            "INSERT INTO users VALUES (1, 'ana@example.org', 's3cret', 1001)",
-            'PRAGMA user_version = 1',
-          ]),
-        ),
+      store: fileOf(
+        'CREATE TABLE users (id INTEGER PRIMARY KEY, myname, pass, company)',
+        "INSERT INTO users VALUES (1, 'ana@example.org', 's3cret', 1001)",
+      ),
       marksWith: { ...ana.toJson(), company: '1001' },
       mainAsks: false,
       fields: { ...ana.toJson(), company: '1001' },
@@ -142,11 +137,10 @@ describe('the stored account as both screens read it', () => {
     },
     {
       stored: 'a row without a password',
-      store: async (platform) =>
-        platform.sqlite.writeFile(
-          DATABASE_PATH,
-          await storedRow("'ana@example.org', NULL, 'ACME'"),
-        ),
+      store: fileOf(
+        'CREATE TABLE users (id INTEGER PRIMARY KEY,myname TEXT,pass Text,company TEXT);',
+        "INSERT INTO users VALUES (1, 'ana@example.org', NULL, 'ACME')",
+      ),
       marksWith: undefined,
       mainAsks: false,
       fields: EMPTY,
