@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { MarkRequest } from '../../src/soap/AttendanceService';
 import { dataTableAnswer, faultAnswer, stringAnswer, type StandInAnswer } from './answers';
 import { distanceMetres } from './distance';
 import {
@@ -33,19 +34,10 @@ export interface ClientSite {
   readonly site: SeedSite;
 }
 
-/** A mark the stand-in accepted. */
-export interface RecordedMark {
+/** A mark the stand-in accepted: what the phone sent but the password. */
+export interface RecordedMark extends Omit<MarkRequest, 'password'> {
   /** When the stand-in received it, by its own clock (ISO 8601). */
   readonly time: string;
-  readonly company: string;
-  readonly email: string;
-  readonly clientId: string;
-  readonly deviceLatitude: string;
-  readonly deviceLongitude: string;
-  readonly siteLatitude: string;
-  readonly siteLongitude: string;
-  readonly inout: string;
-  readonly estado: string;
   /** Distance from the device to the nearest recorded site of the client. */
   readonly distanceMetres: number;
 }
@@ -177,42 +169,37 @@ export class AttendanceStandIn {
   }
 
   private _checkinout(param: (name: string) => string): string {
-    const email = param('Id_MobilDevice');
-    const clientId = param('id_cliente');
-    const deviceLatitude = param('latitud');
-    const deviceLongitude = param('longitud');
-    const siteLatitude = param('qr_latitud');
-    const siteLongitude = param('qr_longitud');
-    const companyCode = param('id_corp');
-    const password = param('clave');
-    const inout = param('inout');
-    const estado = param('estado');
+    // Read in the order the service names a missing parameter.
+    const { password, ...mark } = {
+      email: param('Id_MobilDevice'),
+      clientId: param('id_cliente'),
+      deviceLatitude: param('latitud'),
+      deviceLongitude: param('longitud'),
+      siteLatitude: param('qr_latitud'),
+      siteLongitude: param('qr_longitud'),
+      company: param('id_corp'),
+      password: param('clave'),
+      inout: param('inout'),
+      estado: param('estado'),
+    } satisfies MarkRequest;
 
-    if (this._company(companyCode) === undefined) return 'nocorp';
-    const user = this._user(companyCode, email);
+    if (this._company(mark.company) === undefined) return 'nocorp';
+    const user = this._user(mark.company, mark.email);
     if (user === undefined || user.password !== password) return 'nopass';
     if (!user.active) return 'noactive';
-    const client = this._client(clientId);
-    if (client === undefined || client.company !== companyCode) return 'nocliente';
+    const client = this._client(mark.clientId);
+    if (client === undefined || client.company !== mark.company) return 'nocliente';
 
     // The printed code's coordinates are not trusted: anyone knowing the code table can print
     // one. Only the stand-in's own record of the sites counts.
-    const nearest = nearestSiteDistance(this._sitesOf(client), deviceLatitude, deviceLongitude);
+    const nearest = nearestSiteDistance(
+      this._sitesOf(client),
+      mark.deviceLatitude,
+      mark.deviceLongitude,
+    );
     if (nearest === undefined) return standInWords.tooFar;
 
-    this._marks.push({
-      time: this._clock().toISOString(),
-      company: companyCode,
-      email,
-      clientId,
-      deviceLatitude,
-      deviceLongitude,
-      siteLatitude,
-      siteLongitude,
-      inout,
-      estado,
-      distanceMetres: nearest,
-    });
+    this._marks.push({ time: this._clock().toISOString(), ...mark, distanceMetres: nearest });
     return 'ok';
   }
 

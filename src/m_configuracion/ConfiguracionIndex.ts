@@ -1,4 +1,5 @@
 import type { AccountStore } from '../database/AccountStore';
+import { firstAccount, type FirstAccount } from '../database/firstAccount';
 import { UserInfoModel } from '../database/UserInfoModel';
 import type { ScreenEnvironment } from '../main/ScreenEnvironment';
 import { BusyCounter } from '../main/shell/BusyCounter';
@@ -38,6 +39,21 @@ const NOT_ACTIVE_MESSAGE =
   'Por favor active su usuario móvil desde el correo que se le envió a la cuenta: ';
 const SAVE_FAILED_MESSAGE = 'No se pudo guardar la configuración. Intente de nuevo.';
 
+/**
+ * What the fields show of the stored account: an account whose password can no longer be opened
+ * with an empty password, for the person to type it again; nothing of an incomplete row.
+ */
+function fieldsOf(stored: FirstAccount): UserInfoModel | undefined {
+  switch (stored.kind) {
+    case 'account':
+      return stored.account;
+    case 'unreadablePassword':
+      return stored.relink;
+    default:
+      return undefined;
+  }
+}
+
 export class _ConfiguracionIndexState extends State<ConfiguracionView> {
   readonly emailController = new TextController();
   readonly passwordController = new TextController();
@@ -74,22 +90,18 @@ export class _ConfiguracionIndexState extends State<ConfiguracionView> {
   async validarConf(): Promise<void> {
     const rows = await this._store.readAllUsers();
     if (rows === undefined) return;
-    const row = rows[0];
-    if (row === undefined) {
+    const stored = firstAccount(rows);
+    if (stored.kind === 'none') {
       this._env.shell.frames.addPostFrameCallback(
         () => void this._dialog(NOT_CONFIGURED_DIALOG.message, NOT_CONFIGURED_DIALOG.title),
       );
       return;
     }
-    const myname = row.get('myname');
-    const pass = row.get('pass');
-    const company = row.get('company');
-    if (typeof myname !== 'string' || typeof pass !== 'string' || typeof company !== 'string') {
-      return;
-    }
-    this.emailController.text = myname;
-    this.passwordController.text = pass;
-    this.organizationController.text = company;
+    const shown = fieldsOf(stored);
+    if (shown === undefined) return;
+    this.emailController.text = shown.myname;
+    this.passwordController.text = shown.pass;
+    this.organizationController.text = shown.company;
   }
 
   /** The save button: asks the service to validate the fields and tells the answer. */

@@ -428,7 +428,9 @@ describe('the buttons', () => {
     });
     harness.scans[0]?.(code);
     await settle();
-    expect(harness.service.callsOf('checkinout')[0]?.slice(4, 6)).toEqual(['0.5', '0.25']);
+    expect(
+      harness.service.marks().map((mark) => [mark.deviceLatitude, mark.deviceLongitude]),
+    ).toEqual([['0.5', '0.25']]);
     expect(harness.view().marker.markerId).toBe(''); // the name waits for the next rebuild
     harness.locationStream.emit({ latitude: 0.5, longitude: 0.25 });
     expect(harness.view().marker.markerId).toBe('Plaza Norte');

@@ -1,5 +1,5 @@
-import { hasUnreadablePassword } from '../database/AccountStore';
-import { UserInfoModel } from '../database/UserInfoModel';
+import { firstAccount } from '../database/firstAccount';
+import type { UserInfoModel } from '../database/UserInfoModel';
 import { LocationHandler } from '../location/LocationHandler';
 import { MapCoordinate } from '../location/MapCoordinate';
 import {
@@ -74,10 +74,6 @@ interface OpenedScan {
 
 const LOCATION_MESSAGE = 'No tiene acceso a la ubicación del dispositvo';
 const LOCATION_TITLE = 'Error al leer la ubicación';
-
-function stringValue(value: string | number | null | undefined): string | undefined {
-  return value === null || value === undefined ? undefined : String(value);
-}
 
 export class _IndexPageWidgetState extends State<IndexPageView> implements MarkFlowState {
   mapController: MapController | undefined = undefined;
@@ -180,10 +176,10 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
     const { position, newAccountStore } = this._env.services;
     const rows = await this._whileTellingOfAnotherTab(newAccountStore().readAllUsers());
     if (rows === undefined) return;
-    const row = rows[0];
+    const stored = firstAccount(rows);
     // A password that can no longer be opened would go out empty with every mark, which the
     // service refuses without a word: such an account has to be configured again.
-    if (row === undefined || hasUnreadablePassword(row)) {
+    if (stored.kind === 'none' || stored.kind === 'unreadablePassword') {
       this.markDisabled = true;
       this._afterNextFrame(() => {
         void this._showAlertDialog(
@@ -195,11 +191,8 @@ export class _IndexPageWidgetState extends State<IndexPageView> implements MarkF
       return;
     }
     this.mapController = controller;
-    const company = stringValue(row.get('company'));
-    const pass = stringValue(row.get('pass'));
-    const myname = stringValue(row.get('myname'));
-    if (company === undefined || pass === undefined || myname === undefined) return;
-    this.userDevice = new UserInfoModel(myname, pass, company);
+    if (stored.kind === 'incomplete') return;
+    this.userDevice = stored.account;
 
     if (await LocationHandler.handleLocationPermission(position)) {
       this.markDisabled = false;

@@ -129,7 +129,7 @@ describe('setResult refusals', () => {
   it('sends the mark at exactly the radius', () => {
     const { state, context, service } = setUp({ at: [0, 0] });
     void setResult(state, context, siteAtOrigin('0'));
-    expect(service.callsOf('checkinout')).toHaveLength(1);
+    expect(service.marks()).toHaveLength(1);
   });
 
   it('without an account marks inout and returns, sending and showing nothing', async () => {
@@ -147,7 +147,7 @@ describe('the mark request', () => {
   it.each<[string, [number, number], [string, string]]>([
     ['at the origin', [0, 0], ['0.0', '0.0']],
     ['in Lima', [-12.046, -77.03], ['-12.046', '-77.03']],
-  ])('carries account, code and device position %s in the service order', (_case, at, device) => {
+  ])('carries account, code and device position %s, each in its field', (_case, at, device) => {
     const { state, context, service } = setUp({ at });
     const code = siteCodeText({
       clientId: 'C7',
@@ -157,18 +157,20 @@ describe('the mark request', () => {
       state: 'entrada',
     });
     void setResult(state, context, code);
-    expect(service.callsOf('checkinout')).toEqual([
-      [
-        'ACME',
-        'ana@example.org',
-        's3cret',
-        'C7',
-        ...device,
-        '-12.0460',
-        '-77.0300',
-        '1',
-        'entrada',
-      ],
+    const [deviceLatitude, deviceLongitude] = device;
+    expect(service.marks()).toEqual([
+      {
+        company: 'ACME',
+        email: 'ana@example.org',
+        password: 's3cret',
+        clientId: 'C7',
+        deviceLatitude,
+        deviceLongitude,
+        siteLatitude: '-12.0460',
+        siteLongitude: '-77.0300',
+        inout: '1',
+        estado: 'entrada',
+      },
     ]);
   });
 
@@ -187,7 +189,17 @@ describe('the mark request', () => {
     });
     void setResult(state, context, siteAtOrigin('99999999', 'TWO'));
 
-    expect(service.callsOf('checkinout').map((args) => args.slice(0, 6))).toEqual([
+    const sent = service
+      .marks()
+      .map((mark) => [
+        mark.company,
+        mark.email,
+        mark.password,
+        mark.clientId,
+        mark.deviceLatitude,
+        mark.deviceLongitude,
+      ]);
+    expect(sent).toEqual([
       ['ACME', 'ana@example.org', 's3cret', 'ONE', '0.0', '0.0'],
       ['OTHER', 'other@example.org', 'p', 'TWO', '1.5', '2.5'],
     ]);

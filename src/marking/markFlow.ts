@@ -2,7 +2,11 @@ import type { MapCoordinate } from '../location/MapCoordinate';
 import { devicePositionText } from '../location/devicePositionText';
 import type { UserInfoModel } from '../database/UserInfoModel';
 import { NO_CONNECTION_DIALOG } from '../common/dialogTexts';
-import { isNoConnection, type AttendanceService } from '../soap/AttendanceService';
+import {
+  isNoConnection,
+  type AttendanceService,
+  type MarkRequest,
+} from '../soap/AttendanceService';
 import { withinRadius } from './distance';
 import { decodeLocationCode } from './locationCode';
 
@@ -124,18 +128,19 @@ export async function hacermarca(
   const account = state.userDevice;
   if (account === undefined) return;
   const device = state.currentCoordinate;
-  const { text: result, source } = await context.service.checkinoutOutcome(
-    account.company,
-    account.myname,
-    account.pass,
+  const mark: MarkRequest = {
+    company: account.company,
+    email: account.myname,
+    password: account.pass,
     clientId,
-    devicePositionText(device.latitude),
-    devicePositionText(device.longitude),
-    siteLatitudeText,
-    siteLongitudeText,
-    state.inout,
-    stateText,
-  );
+    deviceLatitude: devicePositionText(device.latitude),
+    deviceLongitude: devicePositionText(device.longitude),
+    siteLatitude: siteLatitudeText,
+    siteLongitude: siteLongitudeText,
+    inout: state.inout,
+    estado: stateText,
+  };
+  const { text: result, source } = await context.service.checkinoutOutcome(mark);
   if (result === 'ok') {
     const name = await clientName(context, clientId);
     state.nombrecliente = name ?? '';

@@ -97,7 +97,7 @@ describe('scanning from the main screen', () => {
       openStop();
       await taking;
       expect(app.screens()).toEqual(['IndexPageWidget', 'Error al leer el QR']);
-      expect(app.service.callsOf('checkinout')).toEqual([]);
+      expect(app.service.marks()).toEqual([]);
     },
   );
 
@@ -124,7 +124,7 @@ describe('scanning from the main screen', () => {
 
     await app.scanner.push([{ rawValue: nearbyCode, format: 'ean_13' }]);
     await settle();
-    expect(app.service.callsOf('checkinout')).toHaveLength(1);
+    expect(app.service.marks()).toHaveLength(1);
     expect(app.screens()).toEqual(['IndexPageWidget', 'Marca Correcta']);
     expect(app.vibration.pulses).toEqual([1]);
     expect(app.scanner.state).toBe('released');
@@ -172,7 +172,7 @@ describe('scanning from the main screen', () => {
     await settle();
     expect(app.screens()).toEqual(screens);
     expect(app.main.scanResult).toBe(text);
-    expect(app.service.callsOf('checkinout').map((args) => args.at(-1))).toEqual(
+    expect(app.service.marks().map((mark) => mark.estado)).toEqual(
       state === undefined ? [] : [state],
     );
   });

@@ -17,42 +17,43 @@ export interface ServiceOutcome {
   readonly source: ResultSource;
 }
 
+/** One attendance mark as it goes to the service: the account, the site and where the phone was. */
+export interface MarkRequest {
+  readonly company: string;
+  readonly email: string;
+  readonly password: string;
+  readonly clientId: string;
+  /** The phone's coordinates, as device position texts. */
+  readonly deviceLatitude: string;
+  readonly deviceLongitude: string;
+  /** The site's coordinates, the texts of its location code unchanged. */
+  readonly siteLatitude: string;
+  readonly siteLongitude: string;
+  /** The mark direction, "1" whenever a mark is sent. */
+  readonly inout: string;
+  /** The site's state text. */
+  readonly estado: string;
+}
+
 /**
- * The four operations of the attendance service as the screens call them. Each completes with
- * the service result text and never rejects. `UtilityHandler` is the implementation.
+ * The four operations of the attendance service as the screens call them: each completes with
+ * the service result text and how it came about, and never rejects. `UtilityHandler` is the
+ * implementation; its text-only forms of the same requests are not the screens' to use, since
+ * a text alone cannot tell the service's answer from a failure's message.
  */
 export interface AttendanceService {
-  empresaexistetoken(company: string, email: string, password: string): Promise<string>;
-  /**
-   * The same request as {@link empresaexistetoken}, also telling whether its text is the
-   * service's answer; only the service's own answer may confirm an account.
-   */
+  /** Validates an account; only the service's own answer may confirm one. */
   empresaexistetokenOutcome(
     company: string,
     email: string,
     password: string,
   ): Promise<ServiceOutcome>;
-  olvidoclave(company: string, email: string): Promise<string>;
-  /** {@link olvidoclave}, telling how its text came about. */
   olvidoclaveOutcome(company: string, email: string): Promise<ServiceOutcome>;
-  nombrecliente(clientId: string): Promise<string>;
-  /** {@link nombrecliente}, telling how its text came about: a failure's message is no name. */
+  /** A failure's message is no name. */
   nombreclienteOutcome(clientId: string): Promise<ServiceOutcome>;
-  checkinout(
-    company: string,
-    email: string,
-    password: string,
-    clientId: string,
-    deviceLatitude: string,
-    deviceLongitude: string,
-    siteLatitude: string,
-    siteLongitude: string,
-    inout: string,
-    estado: string,
-  ): Promise<string>;
   /**
-   * {@link checkinout}, telling how its text came about: after a transport failure (a time-out
-   * included) the service may have recorded the mark without the phone learning it.
+   * After a transport failure (a time-out included) the service may have recorded the mark
+   * without the phone learning it.
    */
-  checkinoutOutcome(...args: Parameters<AttendanceService['checkinout']>): Promise<ServiceOutcome>;
+  checkinoutOutcome(mark: MarkRequest): Promise<ServiceOutcome>;
 }

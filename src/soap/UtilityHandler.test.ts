@@ -300,8 +300,19 @@ describe("the front's word that the service took a request but did not answer it
     },
   ])('$name', async ({ headers, expected }) => {
     answer = { status: 502, contentType: 'text/html', headers, body: frontPage };
-    const args = ['C', 'e', 'p', '1', '0.0', '0.0', '0', '0', '1', ''] as const;
-    await expect(UtilityHandler.checkinoutOutcome(...args)).resolves.toEqual(expected);
+    const mark = {
+      company: 'C',
+      email: 'e',
+      password: 'p',
+      clientId: '1',
+      deviceLatitude: '0.0',
+      deviceLongitude: '0.0',
+      siteLatitude: '0',
+      siteLongitude: '0',
+      inout: '1',
+      estado: '',
+    };
+    await expect(UtilityHandler.checkinoutOutcome(mark)).resolves.toEqual(expected);
     expect(UNANSWERED_MESSAGE).not.toContain(HOST_LOOKUP_FAILURE);
   });
 });

@@ -1,5 +1,5 @@
 import type { HttpsTransport } from '../platform/https/port';
-import type { AttendanceService, ServiceOutcome } from './AttendanceService';
+import type { AttendanceService, MarkRequest, ServiceOutcome } from './AttendanceService';
 import type { XmlReader } from '../platform/xml/port';
 import { decodeAnswer, type AnswerShape } from './answer/decodeAnswer';
 import { bodyText } from './bodyText';
@@ -21,7 +21,8 @@ const deviceKind = '2';
 /**
  * Client of the attendance service. Every operation sends one GET and completes with the
  * service result text: the answer's value, the message of a transport failure, or "". It never
- * rejects, so screens only ever compare texts.
+ * rejects. Each operation comes twice: as the text alone, and as its `…Outcome`, which also
+ * tells how the text came about and is what the screens call ({@link AttendanceService}).
  */
 // The screens call the operations on the class itself; it holds no per-instance state.
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class
@@ -76,14 +77,7 @@ export class UtilityHandler {
     return UtilityHandler._outcome('nombrecliente', 'mark', 'string', [['id_cliente', clientId]]);
   }
 
-  /** Arguments as {@link checkinoutOutcome}'s. */
   static async checkinout(
-    ...args: Parameters<typeof UtilityHandler.checkinoutOutcome>
-  ): Promise<string> {
-    return (await UtilityHandler.checkinoutOutcome(...args)).text;
-  }
-
-  static checkinoutOutcome(
     company: string,
     email: string,
     password: string,
@@ -94,18 +88,34 @@ export class UtilityHandler {
     siteLongitude: string,
     inout: string,
     estado: string,
-  ): Promise<ServiceOutcome> {
+  ): Promise<string> {
+    const mark: MarkRequest = {
+      company,
+      email,
+      password,
+      clientId,
+      deviceLatitude,
+      deviceLongitude,
+      siteLatitude,
+      siteLongitude,
+      inout,
+      estado,
+    };
+    return (await UtilityHandler.checkinoutOutcome(mark)).text;
+  }
+
+  static checkinoutOutcome(mark: MarkRequest): Promise<ServiceOutcome> {
     return UtilityHandler._outcome('checkinout', 'mark', 'string', [
-      ['Id_MobilDevice', email],
-      ['id_cliente', clientId],
-      ['latitud', deviceLatitude],
-      ['longitud', deviceLongitude],
-      ['qr_latitud', siteLatitude],
-      ['qr_longitud', siteLongitude],
-      ['id_corp', company],
-      ['clave', password],
-      ['inout', inout],
-      ['estado', estado],
+      ['Id_MobilDevice', mark.email],
+      ['id_cliente', mark.clientId],
+      ['latitud', mark.deviceLatitude],
+      ['longitud', mark.deviceLongitude],
+      ['qr_latitud', mark.siteLatitude],
+      ['qr_longitud', mark.siteLongitude],
+      ['id_corp', mark.company],
+      ['clave', mark.password],
+      ['inout', mark.inout],
+      ['estado', mark.estado],
     ]);
   }
 
