@@ -71,6 +71,8 @@ test('the keyboard walks the main screen from the app bar to the mark button, th
   await configuration.closeButton.click();
   const main = new MainScreen(page, 'newest');
   await main.expectOnTop(true);
+  // The tiles' credit comes with their layer, which the map adds in a task of its own.
+  await expect(main.credit.getByRole('link', { name: 'Teselas de prueba' })).toBeVisible();
   const order = await tabOrder(page, 7);
   // The mark button first, then the map with its controls and its credit's links.
   expect(order).toEqual([

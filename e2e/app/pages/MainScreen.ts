@@ -14,6 +14,8 @@ export class MainScreen {
   readonly marker: Locator;
   /** The progress bar over the map while a mark's requests are under way. */
   readonly progress: Locator;
+  /** The map's credit: the map library's link and the tiles' attribution. */
+  readonly credit: Locator;
 
   constructor(
     readonly page: Page,
@@ -27,6 +29,7 @@ export class MainScreen {
     this.map = this.layer.locator('.map');
     this.marker = this.layer.locator('img.leaflet-marker-icon');
     this.progress = this.layer.getByRole('progressbar', { name: 'Enviando' });
+    this.credit = this.layer.locator('.leaflet-control-attribution');
   }
 
   async expectShown(): Promise<void> {
