@@ -3,11 +3,8 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  linkDemoAccountOn,
-  nearDemoSite,
-  openFirstConfiguration,
-} from '../../e2e/app/support/demo';
+import { firstConfiguration } from '../../e2e/app/journeys';
+import { linkDemoAccountOn, nearDemoSite } from '../../e2e/app/support/demo';
 import { Gps } from '../../e2e/app/support/gps';
 import { writeCameraVideo } from '../../e2e/support/cameraVideo';
 import { launchPhoneProfile, type PhoneProfile } from '../../e2e/support/chromium';
@@ -184,7 +181,7 @@ async function visit(origin: string, link: SlowLink, files: FileCounts): Promise
     process.stderr.write('bench: firstVisit: first dialog\n');
     // OK at once, still on the slow link: the configuration screen is there, its account read
     // done, when it asks for the configuration in turn.
-    const configuration = await openFirstConfiguration(page);
+    const configuration = await firstConfiguration(page);
     const moments = await page.evaluate(
       () => (window as unknown as { benchMoments: PageMoments }).benchMoments,
     );

@@ -5,7 +5,8 @@ import { NO_ACCOUNT } from './journeys';
 import { AlertDialog } from './pages/AlertDialog';
 import { ConfigurationScreen } from './pages/ConfigurationScreen';
 import { ScanScreen } from './pages/ScanScreen';
-import { linkDemoAccountOn, nearDemoSite, openFirstConfiguration } from './support/demo';
+import { firstConfiguration } from './journeys';
+import { linkDemoAccountOn, nearDemoSite } from './support/demo';
 import { expect, test } from './support/phone';
 
 test.use({ colorScheme: 'dark' });
@@ -69,7 +70,7 @@ test('with the phone in dark theme every screen is dark and readable; the app ba
   await dialog.expectShown(...NO_ACCOUNT);
   await expectDark(page, testInfo, 'dialog', [root, app, dialog.root]);
 
-  const configuration: ConfigurationScreen = await openFirstConfiguration(page);
+  const configuration: ConfigurationScreen = await firstConfiguration(page);
   const form = configuration.layer.locator('kv-configuracion-page');
   await expectDark(page, testInfo, 'configuration', [form]);
   await configuration.fill({ email: 'ana@example.com', password: 'x', company: 'y' });

@@ -82,10 +82,10 @@ for (const fit of fits) {
       await expectFits(page, testInfo, fit, 'dialog');
       await expect(dialog.ok).toBeInViewport({ ratio: 1 });
       await dialog.pressOk();
-      for (let shown = 0; shown < 2; shown++) {
-        await dialog.expectShown(...NO_ACCOUNT);
-        await dialog.pressOk();
-      }
+      // The configuration screen's two dialogs, both up before either is closed.
+      await dialog.expectStack(NO_ACCOUNT, NO_ACCOUNT);
+      await dialog.pressOk();
+      await dialog.pressOk();
 
       const configuration = new ConfigurationScreen(page);
       await configuration.expectOnTop();

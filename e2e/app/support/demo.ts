@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { writeLocationCode } from '../../../src/marking/locationCodeWriter';
-import { NO_ACCOUNT } from '../journeys';
+import { firstConfiguration } from '../journeys';
 import { AlertDialog } from '../pages/AlertDialog';
 import { ConfigurationScreen } from '../pages/ConfigurationScreen';
 import { MainScreen } from '../pages/MainScreen';
@@ -50,29 +50,12 @@ export function nearDemoSite(northMetres: number, eastMetres = 0) {
 }
 
 /**
- * A first start's way to the configuration screen, as a person goes: OK on the no-account
- * dialog, then OK on the configuration screen's two. Returns the screen on top, ready to type in.
- */
-export async function openFirstConfiguration(page: Page): Promise<ConfigurationScreen> {
-  const dialog = new AlertDialog(page);
-  await dialog.expectShown(...NO_ACCOUNT);
-  await dialog.pressOk();
-  const configuration = new ConfigurationScreen(page);
-  for (let shown = 0; shown < 2; shown++) {
-    await dialog.expectShown(...NO_ACCOUNT);
-    await dialog.pressOk();
-  }
-  await configuration.expectOnTop();
-  return configuration;
-}
-
-/**
  * Links the phone to the demo account the way a person does on a first start: the way to the
- * configuration screen (`openFirstConfiguration`), the form filled in and saved, OK on the
+ * configuration screen (`firstConfiguration`), the form filled in and saved, OK on the
  * acceptance, then the close button. Returns the new main screen on top, ready to mark.
  */
 export async function linkDemoAccount(page: Page): Promise<MainScreen> {
-  return linkDemoAccountOn(await openFirstConfiguration(page));
+  return linkDemoAccountOn(await firstConfiguration(page));
 }
 
 /** `linkDemoAccount` from the configuration screen of a first start, on top. */
