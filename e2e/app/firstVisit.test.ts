@@ -14,6 +14,9 @@ import { DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
 import { watchContext } from './support/contextWatch';
 import { Gps } from './support/gps';
 
+// One worker runs this file's tests in turn: they share the server its port is kept for.
+test.describe.configure({ mode: 'default' });
+
 // Its own copy of the build: the deployment rewrites files, which the other tests' server serves.
 let folder: string;
 let app: DeployedApp;
