@@ -14,6 +14,9 @@ import { DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
 import { watchContext } from './support/contextWatch';
 import { Gps } from './support/gps';
 
+// One worker runs this file's tests in turn: they share the server its port is kept for.
+test.describe.configure({ mode: 'default' });
+
 // Its own copy of the build: the deployment rewrites files, which the other tests' server serves.
 let folder: string;
 let app: DeployedApp;
@@ -121,8 +124,8 @@ test('a first visit fetches each file once, its service worker installing before
     } finally {
       await phone.close();
     }
-    // The install starts as soon as the first screen is drawn, so an offline start is possible
-    // soon after: before the decoder, the largest download, is warmed up.
+    // The install starts with the start itself, so an offline start is possible soon after:
+    // before the decoder, the largest download, is warmed up.
     const decoder = phone.asked.findIndex((path) => /^\/assets\/zxing/.test(path));
     const install = phone.asked.findIndex((path) => path.startsWith('worker '));
     expect(install, phone.asked.join('\n')).toBeGreaterThanOrEqual(0);
@@ -136,6 +139,27 @@ test('a first visit fetches each file once, its service worker installing before
   const precached = await precachedFiles();
   const appFiles = [...loaded].filter((file) => precached.includes(file) || isBuiltFile(file));
   expect(appFiles.sort()).toEqual(precached.sort());
+});
+
+test('the service worker registers while the first screen still waits for the settings', async () => {
+  const phone = await newPhone(1);
+  try {
+    // Asked for from the page's head, and never answered: the first screen cannot be drawn.
+    await phone.page.route('**/settings.json', () => {});
+    await phone.page.goto('./');
+    await expect
+      .poll(
+        () =>
+          phone.page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration()) !== undefined,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await expect(phone.page.getByRole('alertdialog')).toHaveCount(0);
+  } finally {
+    await phone.close();
+  }
 });
 
 /** A file of the build that a precache could hold (the service's requests are not). */

@@ -4,6 +4,7 @@ import {
   precacheName,
   type PrecacheManifest,
 } from './precacheManifest';
+import { installOrder } from './installOrder';
 import { precacheRequestInit } from './precacheRequest';
 import { APP_PAGE, SETTINGS_FILE, routeFor, type AppFiles } from './routeFor';
 import { isUsableSettings } from './usableSettings';
@@ -74,9 +75,9 @@ async function precache(): Promise<void> {
     // Offline at install: the first successful load of the settings keeps them.
   });
   const files = cache.addAll(
-    manifest.files
-      .filter((file) => file !== APP_PAGE)
-      .map((file) => new Request(new URL(file, scope).href, precacheRequestInit(file))),
+    installOrder(manifest.files.filter((file) => file !== APP_PAGE)).map(
+      (file) => new Request(new URL(file, scope).href, precacheRequestInit(file)),
+    ),
   );
   await Promise.all([page, settings, files]);
 }

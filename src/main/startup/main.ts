@@ -27,9 +27,15 @@ import {
 } from './screens';
 import { startApp } from './startApp';
 import { showStartupError } from './startupError';
-import { afterDrawn, idleAfterDrawn, loadWhenIdleAfter } from './whenIdle';
+import { idleAfterDrawn, loadWhenIdleAfter } from './whenIdle';
 
 async function main(): Promise<void> {
+  // An offline start is possible only once the worker has installed. It registers before
+  // anything else, so that its install keeps the link busy while this code still runs on a slow
+  // processor: the first screen's dialog needs nothing more from the link than what the page's
+  // head has already asked for. The install asks for what the start loads too; a file both ask
+  // for crosses the link once, the HTTP cache letting the second wait for the first.
+  void registerServiceWorker(navigator);
   const storePlatform = {
     sqlite: new BrowserSqlite(),
     keystore: new IndexedDbKeyStore(),
@@ -90,10 +96,6 @@ async function main(): Promise<void> {
       ...otherScreenElements,
     },
   );
-  // An offline start is possible only once the worker has installed: it registers as soon as
-  // the first screen is drawn, and its install fetches alongside what the start still loads.
-  // A file both ask for crosses the link once: the HTTP cache lets the second wait for the first.
-  void afterDrawn(window).then(() => registerServiceWorker(navigator));
   const mapLibrary = maps.loadLibrary();
   // Asked for by the task that made the map, they follow the map's first layout instead of
   // competing with it, and are there by the time a person can press anything.
