@@ -1,8 +1,10 @@
 import { get as httpsGet, createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { localCertificate } from '../../dev/certificate';
 import { AlertDialog } from './pages/AlertDialog';
+import type { Position } from './pages/AppPage';
+import type { MainScreen } from './pages/MainScreen';
 import { ScanScreen } from './pages/ScanScreen';
 import { MARK_REQUEST, pointedAtCode } from './support/camera';
 import { DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
@@ -11,6 +13,28 @@ import { marksFrom } from './support/standInMarks';
 
 const NAME_REQUEST = /\/kestavineweb\/kestavinews\.asmx\/nombrecliente\?/;
 const RECORDED_WITHOUT_NAME = ['Marca Correcta', 'Ha realizado la marca correctamente.'] as const;
+
+/**
+ * A press at `phone` whose mark the stand-in records, while the person is told it could not be
+ * confirmed (within `timeout` ms) and the progress bar has ended.
+ */
+async function markRecordedButUnconfirmed(
+  page: Page,
+  main: MainScreen,
+  phone: Position,
+  timeout: number,
+): Promise<void> {
+  await main.markButton.click();
+  await new ScanScreen(page).expectPreviewRunning();
+  await new AlertDialog(page).expectShown(
+    'Marca sin confirmar',
+    'No se pudo confirmar la marca. Es posible que haya quedado registrada: verifíquelo antes de volver a marcar.',
+    { timeout },
+  );
+  await expect(main.progress).toHaveCount(0);
+  const at = { latitude: String(phone.latitude), longitude: String(phone.longitude) };
+  expect(await marksFrom(page.request, at)).toHaveLength(1);
+}
 
 for (const row of [
   {
@@ -67,21 +91,7 @@ test('a mark the service recorded but answered too late is reported as not confi
     await route.fulfill({ response }).catch(() => undefined);
   });
 
-  await main.markButton.click();
-  await new ScanScreen(page).expectPreviewRunning();
-  const dialog = new AlertDialog(page);
-  await dialog.expectShown(
-    'Marca sin confirmar',
-    'No se pudo confirmar la marca. Es posible que haya quedado registrada: verifíquelo antes de volver a marcar.',
-    { timeout: 45_000 },
-  );
-  await expect(main.progress).toHaveCount(0);
-  expect(
-    await marksFrom(page.request, {
-      latitude: String(phone.latitude),
-      longitude: String(phone.longitude),
-    }),
-  ).toHaveLength(1);
+  await markRecordedButUnconfirmed(page, main, phone, 45_000);
 });
 
 /**
@@ -136,21 +146,7 @@ test('a mark whose answer is cut off while it is read is reported as not confirm
       return route.continue({ url: cutter.url + url.pathname + url.search });
     });
 
-    await main.markButton.click();
-    await new ScanScreen(page).expectPreviewRunning();
-    const dialog = new AlertDialog(page);
-    await dialog.expectShown(
-      'Marca sin confirmar',
-      'No se pudo confirmar la marca. Es posible que haya quedado registrada: verifíquelo antes de volver a marcar.',
-      { timeout: 15_000 },
-    );
-    await expect(main.progress).toHaveCount(0);
-    expect(
-      await marksFrom(page.request, {
-        latitude: String(phone.latitude),
-        longitude: String(phone.longitude),
-      }),
-    ).toHaveLength(1);
+    await markRecordedButUnconfirmed(page, main, phone, 15_000);
   } finally {
     await cutter.close();
   }
