@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserVibration } from './browser';
+import { describeVibrationPort } from './contract';
 
 /** A navigator as far as vibration goes: `vibrate` as given, or none. */
 function navigatorWith(vibrate?: (pattern: number[]) => boolean): Navigator {
@@ -33,4 +34,15 @@ describe('the browser vibration', () => {
   ])('does nothing, silently, where the browser $what', ({ navigator }) => {
     expect(() => createBrowserVibration(navigator).pulse(2)).not.toThrow();
   });
+});
+
+describeVibrationPort('browser over a navigator that vibrates', () => {
+  const asked: number[][] = [];
+  const vibration = createBrowserVibration(
+    navigatorWith((pattern) => {
+      asked.push(pattern);
+      return true;
+    }),
+  );
+  return { vibration, patterns: () => asked };
 });
