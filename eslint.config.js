@@ -18,6 +18,18 @@ const noScreens = {
   message:
     'The domain knows nothing of the shell and the screens; shared texts live in src/common.',
 };
+const testsOfTheBrowser = {
+  regex: '(^|/)e2e/',
+  message: 'Test support that more than the browser tests need lives in testkit/.',
+};
+const benchmarks = {
+  regex: '(^|/)bench/',
+  message: 'What a benchmark shares with the tests lives in testkit/.',
+};
+const nodeFakes = {
+  regex: '(^|/)src/testing/',
+  message: 'The test kit knows nothing of the app; its fakes build on the kit, not the reverse.',
+};
 
 export default tseslint.config(
   {
@@ -91,11 +103,34 @@ export default tseslint.config(
     },
   },
   {
+    // The test kit is the floor every kind of test stands on; the app's source (its Node fakes
+    // included) and the browser tests never reach into the benchmarks or the browser tests.
+    files: ['testkit/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [testsOfTheBrowser, benchmarks, nodeFakes] }],
+    },
+  },
+  {
+    // The typed twin of the rule, so that it adds to the boundaries above instead of replacing them.
+    files: ['src/**/*.ts', 'dev/**/*.ts', 'build/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [testsOfTheBrowser, benchmarks] },
+      ],
+    },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [benchmarks] }] },
+  },
+  {
     files: [
       'dev/**/*.ts',
       'build/**/*.ts',
       'bench/**/*.ts',
       'e2e/**/*.ts',
+      'testkit/**/*.ts',
       'scripts/**/*.ts',
       '*.config.ts',
       '*.config.js',

@@ -4,8 +4,8 @@ import {
   harnessPort as scannerHarnessPort,
 } from './e2e/scanner/harnessServer';
 import { scanPageHarnessOrigin, scanPageHarnessPort } from './e2e/qrscanner/harnessServer';
-import { chromiumPath, phoneDevice, quietChromiumArgs } from './e2e/support/chromium';
-import { testPorts } from './e2e/support/ports';
+import { chromiumPath, phoneDevice, quietChromiumArgs } from './testkit/chromium';
+import { testPorts } from './testkit/ports';
 import { APP_BUILD, APP_HOST, APP_ORIGIN, APP_PORT } from './e2e/app/deployment';
 
 const STORE_HARNESS_PORT = testPorts.storeHarness;
@@ -73,9 +73,9 @@ export default defineConfig({
       use: { ignoreHTTPSErrors: true },
     },
     {
-      // Node-only checks of the test support code (camera videos).
+      // Node-only checks of the test kit (camera videos, ports).
       name: 'support',
-      testDir: 'e2e/support',
+      testDir: 'testkit',
     },
   ],
   webServer: [

@@ -2,7 +2,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import '../../e2e/map/harness/harnessApi';
-import { chromiumPath, phoneDevice, quietChromiumArgs } from '../../e2e/support/chromium';
+import { chromiumPath, phoneDevice, quietChromiumArgs } from '../../testkit/chromium';
 import { atMost, type BenchSection, type Figure } from '../report';
 
 const harnessConfig = fileURLToPath(

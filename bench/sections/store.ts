@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium';
+import { chromiumPath, quietChromiumArgs } from '../../testkit/chromium';
 import type { StoreHarnessApi } from '../../e2e/store/harness/storeHarnessApi';
 import { atMost, medianAndP90, type BenchSection, type Figure } from '../report';
 

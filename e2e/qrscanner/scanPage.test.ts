@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { blankVideo, codeSequenceVideo, qrCodeVideo } from '../support/cameraVideo';
-import { launchWithCamera, phoneDevice } from '../support/chromium';
+import { blankVideo, codeSequenceVideo, qrCodeVideo } from '../../testkit/cameraVideo';
+import { launchWithCamera, phoneDevice } from '../../testkit/chromium';
 import type { ScanPageHarness } from './harness/harnessApi';
 import { scanPageHarnessOrigin } from './harnessServer';
 

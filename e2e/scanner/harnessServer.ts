@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { testPorts } from '../support/ports';
+import { testPorts } from '../../testkit/ports';
 
 /** Port of the harness preview server; loopback only. */
 export const harnessPort = testPorts.scannerHarness;

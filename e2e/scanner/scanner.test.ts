@@ -6,9 +6,9 @@ import {
   qrCodePicture,
   qrCodeVideo,
   type CameraVideoFormat,
-} from '../support/cameraVideo';
-import { sidewaysCode128Picture } from '../support/linearCodePicture';
-import { launchWithCamera } from '../support/chromium';
+} from '../../testkit/cameraVideo';
+import { sidewaysCode128Picture } from '../../testkit/linearCodePicture';
+import { launchWithCamera } from '../../testkit/chromium';
 import type { ScannerHarness } from './harness/harnessApi';
 import { harnessOrigin } from './harnessServer';
 

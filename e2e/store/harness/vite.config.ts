@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { testPorts } from '../../support/ports';
+import { testPorts } from '../../../testkit/ports';
 
 // A page that drives the real browser implementations of the store for the browser tests;
 // no part of the app.

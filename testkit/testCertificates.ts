@@ -1,5 +1,5 @@
 import { generate } from 'selfsigned';
-import type { KeyAndCertificate } from '../../dev/certificate';
+import type { KeyAndCertificate } from '../dev/certificate';
 
 export type { KeyAndCertificate };
 
