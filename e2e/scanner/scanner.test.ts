@@ -10,7 +10,7 @@ import {
 import { sidewaysCode128Picture } from '../../testkit/linearCodePicture';
 import { launchWithCamera } from '../../testkit/chromium';
 import type { ScannerHarness } from './harness/harnessApi';
-import { harnessOrigin } from './harnessServer';
+import { harnessPages, harnessesOrigin as harnessOrigin } from '../harnesses';
 
 interface Session {
   readonly browser: Browser;
@@ -30,7 +30,7 @@ async function openHarness(
   const requests: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
   const page = await context.newPage();
-  await page.goto(`${harnessOrigin}/${options.query ?? ''}`);
+  await page.goto(`${harnessPages.scanner}${options.query ?? ''}`);
   session = { browser, page, requests };
   return session;
 }
