@@ -28,7 +28,7 @@ const benchmarks = {
 };
 const nodeFakes = {
   regex: '(^|/)src/testing/',
-  message: 'The test kit knows nothing of the app; its fakes build on the kit, not the reverse.',
+  message: "The app's Node fakes build on the test kit, not the kit on them.",
 };
 
 export default tseslint.config(
@@ -103,15 +103,15 @@ export default tseslint.config(
     },
   },
   {
-    // The test kit is the floor every kind of test stands on; the app's source (its Node fakes
-    // included) and the browser tests never reach into the benchmarks or the browser tests.
+    // The test kit is the floor every kind of test stands on, so it imports none of them.
     files: ['testkit/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [testsOfTheBrowser, benchmarks, nodeFakes] }],
     },
   },
   {
-    // The typed twin of the rule, so that it adds to the boundaries above instead of replacing them.
+    // The app's source, its Node fakes and the development tools take test support from the kit
+    // alone. The typed twin of the rule adds to the boundaries above instead of replacing them.
     files: ['src/**/*.ts', 'dev/**/*.ts', 'build/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -121,6 +121,8 @@ export default tseslint.config(
     },
   },
   {
+    // The browser tests share with the benchmarks through the kit; the benchmarks, in turn, may
+    // drive the app with the journeys' page models.
     files: ['e2e/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [benchmarks] }] },
   },
