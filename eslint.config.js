@@ -18,6 +18,18 @@ const noScreens = {
   message:
     'The domain knows nothing of the shell and the screens; shared texts live in src/common.',
 };
+const testsOfTheBrowser = {
+  regex: '(^|/)e2e/',
+  message: 'Test support that more than the browser tests need lives in testkit/.',
+};
+const benchmarks = {
+  regex: '(^|/)bench/',
+  message: 'What a benchmark shares with the tests lives in testkit/.',
+};
+const nodeFakes = {
+  regex: '(^|/)src/testing/',
+  message: "The app's Node fakes build on the test kit, not the kit on them.",
+};
 
 export default tseslint.config(
   {
@@ -91,11 +103,36 @@ export default tseslint.config(
     },
   },
   {
+    // The test kit is the floor every kind of test stands on, so it imports none of them.
+    files: ['testkit/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [testsOfTheBrowser, benchmarks, nodeFakes] }],
+    },
+  },
+  {
+    // The app's source, its Node fakes and the development tools take test support from the kit
+    // alone. The typed twin of the rule adds to the boundaries above instead of replacing them.
+    files: ['src/**/*.ts', 'dev/**/*.ts', 'build/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [testsOfTheBrowser, benchmarks] },
+      ],
+    },
+  },
+  {
+    // The browser tests share with the benchmarks through the kit; the benchmarks, in turn, may
+    // drive the app with the journeys' page models.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [benchmarks] }] },
+  },
+  {
     files: [
       'dev/**/*.ts',
       'build/**/*.ts',
       'bench/**/*.ts',
       'e2e/**/*.ts',
+      'testkit/**/*.ts',
       'scripts/**/*.ts',
       '*.config.ts',
       '*.config.js',

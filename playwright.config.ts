@@ -1,15 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import {
-  harnessOrigin as scannerHarnessOrigin,
-  harnessPort as scannerHarnessPort,
-} from './e2e/scanner/harnessServer';
-import { scanPageHarnessOrigin, scanPageHarnessPort } from './e2e/qrscanner/harnessServer';
-import { chromiumPath, phoneDevice, quietChromiumArgs } from './e2e/support/chromium';
-import { testPorts } from './e2e/support/ports';
+import { harnessPages, harnessesOrigin } from './e2e/harnesses';
+import { chromiumPath, phoneDevice, quietChromiumArgs } from './testkit/chromium';
 import { APP_BUILD, APP_HOST, APP_ORIGIN, APP_PORT } from './e2e/app/deployment';
-
-const STORE_HARNESS_PORT = testPorts.storeHarness;
-const MAP_HARNESS_PORT = testPorts.mapHarness;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,21 +25,21 @@ export default defineConfig({
       // The account store's browser implementations, driven through a bare test page.
       name: 'store-harness',
       testDir: 'e2e/store',
-      use: { baseURL: `http://127.0.0.1:${STORE_HARNESS_PORT}` },
+      use: { baseURL: harnessPages.store },
     },
     {
       // The camera scanner on a bare test page; each test launches its own browser with a
       // fake camera playing a generated video.
       name: 'scanner-harness',
       testDir: 'e2e/scanner',
-      use: { baseURL: scannerHarnessOrigin },
+      use: { baseURL: harnessPages.scanner },
     },
     {
       // The scan page with the browser's camera scanner, over a bare page stack; each test
       // launches its own browser with a fake camera playing a generated video.
       name: 'scan-page-harness',
       testDir: 'e2e/qrscanner',
-      use: { baseURL: scanPageHarnessOrigin },
+      use: { baseURL: harnessPages.scanPage },
     },
     {
       // The Leaflet map view on a bare test page; no tile server is reachable.
@@ -55,7 +47,7 @@ export default defineConfig({
       testDir: 'e2e/map',
       fullyParallel: false,
       timeout: 60_000,
-      use: { baseURL: `http://127.0.0.1:${MAP_HARNESS_PORT}/` },
+      use: { baseURL: harnessPages.map },
     },
     {
       // The production build of the app with the stand-in service on one HTTPS origin.
@@ -73,34 +65,17 @@ export default defineConfig({
       use: { ignoreHTTPSErrors: true },
     },
     {
-      // Node-only checks of the test support code (camera videos).
+      // Node-only checks of the test kit (camera videos, ports).
       name: 'support',
-      testDir: 'e2e/support',
+      testDir: 'testkit',
     },
   ],
   webServer: [
     {
+      // Every harness page above, one build behind one server.
       command:
-        'vite build --config e2e/store/harness/vite.config.ts --logLevel warn && vite preview --config e2e/store/harness/vite.config.ts',
-      url: `http://127.0.0.1:${STORE_HARNESS_PORT}/store.html`,
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
-    {
-      command: `vite build -c e2e/scanner/harness.vite.config.ts --logLevel warn && vite preview -c e2e/scanner/harness.vite.config.ts --host 127.0.0.1 --port ${scannerHarnessPort} --strictPort`,
-      url: `${scannerHarnessOrigin}/`,
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
-    {
-      command: `vite build -c e2e/qrscanner/harness.vite.config.ts --logLevel warn && vite preview -c e2e/qrscanner/harness.vite.config.ts --host 127.0.0.1 --port ${scanPageHarnessPort} --strictPort`,
-      url: `${scanPageHarnessOrigin}/`,
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
-    {
-      command: `vite build -c e2e/map/harness/vite.config.ts && vite preview -c e2e/map/harness/vite.config.ts --host 127.0.0.1 --port ${MAP_HARNESS_PORT} --strictPort`,
-      url: `http://127.0.0.1:${MAP_HARNESS_PORT}/`,
+        'vite build -c e2e/harnesses.vite.config.ts && vite preview -c e2e/harnesses.vite.config.ts',
+      url: `${harnessesOrigin}/map/harness/`,
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { seedColourScheme } from './build/seedColourScheme';
-import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
-import { testPorts } from './e2e/support/ports';
+import { chromiumPath, quietChromiumArgs } from './testkit/chromium';
+import { testPorts } from './testkit/ports';
 import { chromiumCommands } from './src/testing/chromium/commands';
 
 /** Tests that run in real Chromium: the ports' browser implementations against their suites. */

@@ -1,7 +1,7 @@
 import { connect, createSecureServer, type Http2SecureServer } from 'node:http2';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestCertificates } from '../src/testing/testCertificates';
+import { makeTestCertificates } from '../testkit/testCertificates';
 import { withoutHttp2StatusMessage } from './http2StatusMessage';
 
 describe('withoutHttp2StatusMessage', () => {

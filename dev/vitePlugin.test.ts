@@ -10,7 +10,7 @@ import { createNodeHttpsTransport } from '../src/platform/https/node';
 import { parseServiceSettings } from '../src/soap/serviceSettings';
 import { UtilityHandler } from '../src/soap/UtilityHandler';
 import { xmlReader } from '../src/platform/xml/xmlReader';
-import { makeTestCertificates } from '../src/testing/testCertificates';
+import { makeTestCertificates } from '../testkit/testCertificates';
 import { loadSeed } from './standIn/seed';
 import { attendanceStandIn, selfSettings } from './vitePlugin';
 

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { Canvas, type Point } from './canvas';
-import { code128Widths } from './code128';
+import { code128Widths } from '../../testkit/code128';
 import {
   locationCodeText,
   paintScene,

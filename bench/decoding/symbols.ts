@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import type { InkRaster } from './canvas';
-import { code128Widths } from './code128';
+import { code128Widths } from '../../testkit/code128';
 
 /** The quiet zone a QR code needs around it, in modules. */
 const qrQuietZone = 4;

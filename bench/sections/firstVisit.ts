@@ -6,10 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { firstConfiguration } from '../../e2e/app/journeys';
 import { linkDemoAccountOn, nearDemoSite } from '../../e2e/app/support/demo';
 import { Gps } from '../../e2e/app/support/gps';
-import { writeCameraVideo } from '../../e2e/support/cameraVideo';
-import { launchPhoneProfile, type PhoneProfile } from '../../e2e/support/chromium';
-import { startSlowLink, type SlowLink, type SlowLinkOptions } from '../../e2e/support/slowLink';
-import { trustLocalCertificateFlag } from '../../e2e/support/trustedCertificate';
+import { writeCameraVideo } from '../../testkit/cameraVideo';
+import { launchPhoneProfile, type PhoneProfile } from '../../testkit/chromium';
+import { startSlowLink, type SlowLink, type SlowLinkOptions } from '../../testkit/slowLink';
+import { trustLocalCertificateFlag } from '../../testkit/trustedCertificate';
 import { DEMO_SITE_CODE } from '../../e2e/app/support/demo';
 import { atMost, medianAndP90, type BenchSection, type Figure } from '../report';
 import {
@@ -21,7 +21,7 @@ import {
 } from '../support/appServer';
 import { markButtonReady } from '../support/markButton';
 import type { PageMoments } from '../support/phone';
-import { tilesAwayFrom } from '../../e2e/support/tiles';
+import { tilesAwayFrom } from '../../testkit/tiles';
 
 const SECTION = 'firstVisit';
 const PORT_OFFSET = Number(process.env['E2E_PORT_OFFSET'] ?? 0);

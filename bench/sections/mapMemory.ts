@@ -2,12 +2,10 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import '../../e2e/map/harness/harnessApi';
-import { chromiumPath, phoneDevice, quietChromiumArgs } from '../../e2e/support/chromium';
+import { chromiumPath, phoneDevice, quietChromiumArgs } from '../../testkit/chromium';
 import { atMost, type BenchSection, type Figure } from '../report';
 
-const harnessConfig = fileURLToPath(
-  new URL('../../e2e/map/harness/vite.config.ts', import.meta.url),
-);
+const harnessConfig = fileURLToPath(new URL('../../e2e/harnesses.vite.config.ts', import.meta.url));
 const PORT = 4399;
 const MAPS = 30;
 const MIB = 1024 * 1024;
@@ -39,7 +37,7 @@ async function openHarness(page: Page): Promise<{ cdp: CDPSession; before: Footp
     (url) => !LOOPBACK.has(url.hostname),
     (route) => route.abort('internetdisconnected'),
   );
-  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.goto(`http://127.0.0.1:${PORT}/map/harness/`);
   await page.waitForFunction(() => window.mapHarness !== undefined);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -1,8 +1,8 @@
 import { atLeast, atMost, medianAndP90, type BenchSection, type Figure } from '../report';
 import { BENCH_HOST, buildApp, startAppServer } from '../support/appServer';
 import { openPhone, restartApp, type PageMoments, type Phone } from '../support/phone';
-import { startSlowLink, type SlowLink, type SlowLinkOptions } from '../../e2e/support/slowLink';
-import { startStandInService } from '../../e2e/support/standInService';
+import { startSlowLink, type SlowLink, type SlowLinkOptions } from '../../testkit/slowLink';
+import { startStandInService } from '../../testkit/standInService';
 
 const APP_PORT = 4394;
 const SERVICE_PORT = 4395;

@@ -1,13 +1,11 @@
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium';
+import { chromiumPath, quietChromiumArgs } from '../../testkit/chromium';
 import type { StoreHarnessApi } from '../../e2e/store/harness/storeHarnessApi';
 import { atMost, medianAndP90, type BenchSection, type Figure } from '../report';
 
-const harnessConfig = fileURLToPath(
-  new URL('../../e2e/store/harness/vite.config.ts', import.meta.url),
-);
+const harnessConfig = fileURLToPath(new URL('../../e2e/harnesses.vite.config.ts', import.meta.url));
 const PORT = 4391;
 const RUNS = 5;
 const READS = 1000;
@@ -35,7 +33,7 @@ export const storeSection: BenchSection = {
         // A fresh profile each time: no cached engine, no file yet.
         const context = await browser.newContext();
         const page = await context.newPage();
-        await page.goto(`http://127.0.0.1:${PORT}/store.html`);
+        await page.goto(`http://127.0.0.1:${PORT}/store/harness/store.html`);
         await page.waitForSelector('body[data-ready="true"]');
         runs.push(
           await page.evaluate(

@@ -6,7 +6,7 @@ import {
   serveDeployedApp,
   type DeployedApp,
   type DeploymentOptions,
-} from '../../e2e/support/deployedApp';
+} from '../../testkit/deployedApp';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 /** Its own output folder, so a benchmark build never wipes the tests' or a deployer's. */

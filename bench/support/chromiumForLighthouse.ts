@@ -1,7 +1,7 @@
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium';
+import { chromiumPath, quietChromiumArgs } from '../../testkit/chromium';
 
 /**
  * Chromium for Lighthouse: headless, with its debugging port on loopback, the app's

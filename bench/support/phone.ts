@@ -11,8 +11,8 @@ import {
   nearDemoSite,
 } from '../../e2e/app/support/demo';
 import { Gps } from '../../e2e/app/support/gps';
-import { writeCameraVideo } from '../../e2e/support/cameraVideo';
-import { launchPhoneProfile } from '../../e2e/support/chromium';
+import { writeCameraVideo } from '../../testkit/cameraVideo';
+import { launchPhoneProfile } from '../../testkit/chromium';
 
 /** Moments of one page, on its own clock (`performance.now()`), recorded by pageMoments.js. */
 export interface PageMoments {

@@ -8,7 +8,7 @@ import { UtilityHandler } from '../../src/soap/UtilityHandler';
 import {
   startLoopbackHttpsServer,
   type LoopbackHttpsServer,
-} from '../../src/testing/loopbackHttpsServer';
+} from '../../testkit/loopbackHttpsServer';
 import { createStandInHandler, type StandInHandler } from './handler';
 import type { HereSiteAnswer } from './hereSite';
 import { loadSeed } from './seed';

@@ -5,7 +5,7 @@ import { xmlReader } from '../../src/platform/xml/xmlReader';
 import {
   startLoopbackHttpsServer,
   type LoopbackHttpsServer,
-} from '../../src/testing/loopbackHttpsServer';
+} from '../../testkit/loopbackHttpsServer';
 import { createStandInHandler, type StandInHandler } from './handler';
 import { loadSeed } from './seed';
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { blankVideo } from '../support/cameraVideo';
+import { blankVideo } from '../../testkit/cameraVideo';
 import { firstConfiguration, validate, ACCEPTED, ANA, NO_ACCOUNT } from './journeys';
 import { AlertDialog } from './pages/AlertDialog';
 import { AppPage } from './pages/AppPage';

@@ -7,7 +7,7 @@ import type { HttpsGetOutcome } from '../../src/platform/https/port';
 import {
   startLoopbackHttpsServer,
   type LoopbackHttpsServer,
-} from '../../src/testing/loopbackHttpsServer';
+} from '../../testkit/loopbackHttpsServer';
 import { oversizedAnswers } from '../../src/testing/oversizedAnswers';
 
 /**

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { blankVideo } from '../support/cameraVideo';
+import { blankVideo } from '../../testkit/cameraVideo';
 import { NO_ACCOUNT } from './journeys';
 import { AlertDialog } from './pages/AlertDialog';
 import { ConfigurationScreen } from './pages/ConfigurationScreen';

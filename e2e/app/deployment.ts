@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { testPorts } from '../support/ports';
+import { testPorts } from '../../testkit/ports';
 
 /** How the app is deployed for the browser tests: its build, its origin and its map tiles. */
 

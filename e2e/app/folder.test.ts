@@ -1,8 +1,8 @@
 import { request } from '@playwright/test';
 import { cp } from 'node:fs/promises';
-import { deployBuild, LOOPBACK_HOST } from '../support/deployedApp';
-import { serveInFolder } from '../support/folderSite';
-import { testPorts } from '../support/ports';
+import { deployBuild, LOOPBACK_HOST } from '../../testkit/deployedApp';
+import { serveInFolder } from '../../testkit/folderSite';
+import { testPorts } from '../../testkit/ports';
 import { APP_BUILD_DIR, TILE_URL } from './deployment';
 import { AlertDialog } from './pages/AlertDialog';
 import { pointedAtCode } from './support/camera';

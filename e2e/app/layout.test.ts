@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { blankVideo } from '../support/cameraVideo';
-import { phoneDevice } from '../support/chromium';
+import { blankVideo } from '../../testkit/cameraVideo';
+import { phoneDevice } from '../../testkit/chromium';
 import { ANA, LUIS, NO_ACCOUNT } from './journeys';
 import { AlertDialog } from './pages/AlertDialog';
 import { ConfigurationScreen } from './pages/ConfigurationScreen';

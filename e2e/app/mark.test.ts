@@ -1,4 +1,4 @@
-import { codeSequenceVideo } from '../support/cameraVideo';
+import { codeSequenceVideo } from '../../testkit/cameraVideo';
 import { AlertDialog } from './pages/AlertDialog';
 import type { Position } from './pages/AppPage';
 import { MainScreen } from './pages/MainScreen';

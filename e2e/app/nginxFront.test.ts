@@ -4,7 +4,7 @@ import { connect as tlsConnect } from 'node:tls';
 import { gunzipSync } from 'node:zlib';
 import { headerPolicyOfFolder } from '../../build/deploymentFiles';
 import { loadSeed } from '../../dev/standIn/seed';
-import { testPorts } from '../support/ports';
+import { testPorts } from '../../testkit/ports';
 import { AlertDialog } from './pages/AlertDialog';
 import { ScanScreen } from './pages/ScanScreen';
 import { MARK_REQUEST, pointedAtCode } from './support/camera';

@@ -1,5 +1,5 @@
 import { loadSeed } from '../../dev/standIn/seed';
-import { testPorts } from '../support/ports';
+import { testPorts } from '../../testkit/ports';
 import { NO_CONNECTION } from './journeys';
 import { AlertDialog } from './pages/AlertDialog';
 import { ScanScreen } from './pages/ScanScreen';

@@ -1,5 +1,5 @@
 import { loadSeed } from '../../dev/standIn/seed';
-import { testPorts } from '../support/ports';
+import { testPorts } from '../../testkit/ports';
 import { startNginxFront } from './support/nginxFront';
 import { expect, test } from './fixtures';
 

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { codeSequenceVideo } from '../support/cameraVideo';
+import { codeSequenceVideo } from '../../testkit/cameraVideo';
 import { AlertDialog, type DialogText } from './pages/AlertDialog';
 import type { Position } from './pages/AppPage';
 import { ScanScreen } from './pages/ScanScreen';

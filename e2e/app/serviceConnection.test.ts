@@ -1,9 +1,9 @@
 import { cp } from 'node:fs/promises';
-import { launchPhoneProfile } from '../support/chromium';
-import { serveDeployedApp, LOOPBACK_HOST } from '../support/deployedApp';
-import { testPorts } from '../support/ports';
-import { startSlowLink } from '../support/slowLink';
-import { startStandInService } from '../support/standInService';
+import { launchPhoneProfile } from '../../testkit/chromium';
+import { serveDeployedApp, LOOPBACK_HOST } from '../../testkit/deployedApp';
+import { testPorts } from '../../testkit/ports';
+import { startSlowLink } from '../../testkit/slowLink';
+import { startStandInService } from '../../testkit/standInService';
 import { APP_BUILD_DIR, TILE_URL } from './deployment';
 import { expect, test } from './fixtures';
 import { AlertDialog } from './pages/AlertDialog';

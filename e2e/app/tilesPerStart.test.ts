@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MainScreen } from './pages/MainScreen';
 import { TILE_URL } from './pages/AppPage';
-import { tilesAwayFrom } from '../support/tiles';
+import { tilesAwayFrom } from '../../testkit/tiles';
 import { pointedAtCode } from './support/camera';
 import { DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
 import { expect, test } from './support/phone';

@@ -6,9 +6,9 @@ import { pointedAtCode } from '../app/support/camera';
 import { DEMO_POSITION, DEMO_SITE, DEMO_SITE_CODE, linkDemoAccount } from '../app/support/demo';
 import { Gps } from '../app/support/gps';
 import { marksFrom } from '../app/support/standInMarks';
-import { launchWithCamera, phoneDevice } from '../support/chromium';
-import { npmStart, type NpmStart } from '../support/npmStart';
-import { testPorts } from '../support/ports';
+import { launchWithCamera, phoneDevice } from '../../testkit/chromium';
+import { npmStart, type NpmStart } from '../../testkit/npmStart';
+import { testPorts } from '../../testkit/ports';
 
 const PORT = testPorts.devServerDemo;
 

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLogger, createServer, type ViteDevServer } from 'vite';
-import { testPorts } from '../support/ports';
+import { testPorts } from '../../testkit/ports';
 
 const PORT = testPorts.devServer;
 

@@ -95,7 +95,9 @@ test.describe('map view', () => {
     await expect(marker).toHaveAttribute('data-marker-id', 'alpha');
     // The build may inline the small pin as a data URL; otherwise it must come from our origin.
     const source = await marker.getAttribute('src');
-    expect(source?.startsWith('data:image/png') || source?.startsWith(baseURL ?? '-')).toBe(true);
+    expect(
+      source?.startsWith('data:image/png') || source?.startsWith(new URL('/', baseURL).href),
+    ).toBe(true);
     await expect
       .poll(() => marker.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);

@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { blankVideo, codeSequenceVideo, qrCodeVideo } from '../support/cameraVideo';
-import { launchWithCamera, phoneDevice } from '../support/chromium';
+import { blankVideo, codeSequenceVideo, qrCodeVideo } from '../../testkit/cameraVideo';
+import { launchWithCamera, phoneDevice } from '../../testkit/chromium';
 import type { ScanPageHarness } from './harness/harnessApi';
-import { scanPageHarnessOrigin } from './harnessServer';
+import { harnessPages } from '../harnesses';
 
 let browser: Browser | undefined;
 
@@ -17,7 +17,7 @@ async function openScanPage(
 ): Promise<Page> {
   browser = await launchWithCamera(video, options);
   const page = await (await browser.newContext({ viewport: phoneDevice.viewport })).newPage();
-  await page.goto(`${scanPageHarnessOrigin}/${options.query ?? ''}`);
+  await page.goto(`${harnessPages.scanPage}${options.query ?? ''}`);
   return page;
 }
 

@@ -6,11 +6,11 @@ import {
   qrCodePicture,
   qrCodeVideo,
   type CameraVideoFormat,
-} from '../support/cameraVideo';
-import { sidewaysCode128Picture } from '../support/linearCodePicture';
-import { launchWithCamera } from '../support/chromium';
+} from '../../testkit/cameraVideo';
+import { sidewaysCode128Picture } from '../../testkit/linearCodePicture';
+import { launchWithCamera } from '../../testkit/chromium';
 import type { ScannerHarness } from './harness/harnessApi';
-import { harnessOrigin } from './harnessServer';
+import { harnessPages, harnessesOrigin as harnessOrigin } from '../harnesses';
 
 interface Session {
   readonly browser: Browser;
@@ -30,7 +30,7 @@ async function openHarness(
   const requests: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
   const page = await context.newPage();
-  await page.goto(`${harnessOrigin}/${options.query ?? ''}`);
+  await page.goto(`${harnessPages.scanner}${options.query ?? ''}`);
   session = { browser, page, requests };
   return session;
 }

@@ -79,7 +79,7 @@ test('a key deleted by another tab while the page runs is stored again before th
   expect((await store.readAllUsers())?.map(withoutId)).toEqual([ANA]);
 
   const other = await context.newPage();
-  await other.goto('/store.html');
+  await other.goto('store.html');
   await other.evaluate(
     () =>
       new Promise<void>((deleted, failed) => {

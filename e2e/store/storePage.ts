@@ -8,7 +8,7 @@ export class StorePage {
 
   /** `query` such as "?pauseAfterDeleteMs=80" (see the harness). */
   async open(query = ''): Promise<this> {
-    await this.page.goto(`/store.html${query}`);
+    await this.page.goto(`store.html${query}`);
     await this.page.locator('body[data-ready="true"]').waitFor();
     return this;
   }

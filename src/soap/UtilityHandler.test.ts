@@ -3,7 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeHttpsTransport } from '../platform/https/node';
 import { HOST_LOOKUP_FAILURE, type HttpsTransport } from '../platform/https/port';
 import { xmlReader } from '../platform/xml/xmlReader';
-import { startLoopbackHttpsServer, type LoopbackHttpsServer } from '../testing/loopbackHttpsServer';
+import {
+  startLoopbackHttpsServer,
+  type LoopbackHttpsServer,
+} from '../../testkit/loopbackHttpsServer';
 import { UtilityHandler } from './UtilityHandler';
 import { UNANSWERED_MESSAGE } from './unansweredRequest';
 import type { ServiceSettings } from './serviceSettings';

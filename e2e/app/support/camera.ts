@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { writeCameraVideo } from '../../support/cameraVideo';
+import { writeCameraVideo } from '../../../testkit/cameraVideo';
 
 /**
  * A camera that sees a blank wall for two seconds, long enough to watch the preview,

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { allowingOrigin } from '../../../dev/standIn/crossOrigin';
 import { createStandInHandler } from '../../../dev/standIn/handler';
 import { loadSeed } from '../../../dev/standIn/seed';
-import { LOOPBACK_HOST } from '../../support/deployedApp';
+import { LOOPBACK_HOST } from '../../../testkit/deployedApp';
 import type { ServiceBehindFront, ServiceMaker } from './nginxFront';
 import { MARK_REQUEST } from './camera';
 

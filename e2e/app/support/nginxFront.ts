@@ -13,10 +13,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { loadSeed } from '../../../dev/standIn/seed';
-import { startNginx } from '../../support/nginx';
-import { testPorts } from '../../support/ports';
-import { startStandInService } from '../../support/standInService';
-import { createTestAuthority, type KeyAndCertificate } from '../../support/testCertificates';
+import { startNginx } from '../../../testkit/nginx';
+import { testPorts } from '../../../testkit/ports';
+import { startStandInService } from '../../../testkit/standInService';
+import { createTestAuthority, type KeyAndCertificate } from '../../../testkit/testCertificates';
 import { APP_BUILD_DIR, TILE_ATTRIBUTION, TILE_URL } from '../deployment';
 import { DEMO_ACCOUNT } from './demo';
 

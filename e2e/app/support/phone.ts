@@ -1,12 +1,12 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test as base } from '../fixtures';
-import { launchWithCamera } from '../../support/chromium';
+import { launchWithCamera } from '../../../testkit/chromium';
 import { AppPage, type OpenOptions } from '../pages/AppPage';
 import { watchContext } from './contextWatch';
 import { Gps } from './gps';
 
 export interface PhoneOptions extends OpenOptions {
-  /** What the back camera sees: a Y4M video (see e2e/support/cameraVideo.ts). */
+  /** What the back camera sees: a Y4M video (see testkit/cameraVideo.ts). */
   readonly video: string;
   /** Whether the person allows the camera. Default: allowed. */
   readonly grantCamera?: boolean;

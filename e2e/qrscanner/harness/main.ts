@@ -6,7 +6,7 @@ import { State } from '../../../src/main/shell/State';
 import { createBrowserScanScreenScanners } from '../../../src/main/startup/browserScanner';
 import { MalformedCodeError } from '../../../src/marking/markFlow';
 import { createBrowserFrameScheduler } from '../../../src/platform/frames/browser';
-import { recordCameraTracks } from '../../support/cameraTracks';
+import { recordCameraTracks } from '../../../testkit/cameraTracks';
 import { scanPage } from '../../../src/qrscanner/QrCodeScanner';
 import { createQrCodeScannerElement } from '../../../src/qrscanner/QrCodeScannerElement';
 import type { ScanPageHarness } from './harnessApi';

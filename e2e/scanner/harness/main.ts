@@ -1,6 +1,6 @@
 import { createBrowserCameraScanner } from '../../../src/platform/scanner/browser';
 import { SCAN_SCREEN_SCANNER_SETTINGS } from '../../../src/qrscanner/scanScreenScanner';
-import { recordCameraTracks } from '../../support/cameraTracks';
+import { recordCameraTracks } from '../../../testkit/cameraTracks';
 import type { ScannerHarness } from './harnessApi';
 
 const query = new URLSearchParams(location.search);

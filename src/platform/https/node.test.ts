@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   startLoopbackHttpsServer,
   type LoopbackHttpsServer,
-} from '../../testing/loopbackHttpsServer';
+} from '../../../testkit/loopbackHttpsServer';
 import { describeHttpsPort } from './contract';
 import { httpsContractRoutes } from './contractServer';
 import { oversizedAnswers } from '../../testing/oversizedAnswers';

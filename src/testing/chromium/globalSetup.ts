@@ -1,6 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { httpsContractRoutes } from '../../platform/https/contractServer';
-import { startLoopbackHttpsServer } from '../loopbackHttpsServer';
+import { startLoopbackHttpsServer } from '../../../testkit/loopbackHttpsServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {

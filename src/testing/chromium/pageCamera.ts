@@ -1,9 +1,5 @@
 import jsQR from 'jsqr';
-import {
-  blankPicture,
-  defaultVideoFormat,
-  qrCodePicture,
-} from '../../../e2e/support/cameraPictures';
+import { blankPicture, defaultVideoFormat, qrCodePicture } from '../../../testkit/cameraPictures';
 
 /** A camera for the page: a canvas behind `getUserMedia`, showing what the test puts there. */
 export interface PageCamera {

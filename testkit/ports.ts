@@ -5,10 +5,8 @@
 const offset = Number(process.env['E2E_PORT_OFFSET'] ?? 0);
 
 export const testPorts = {
-  scannerHarness: 4179 + offset,
-  storeHarness: 4181 + offset,
-  mapHarness: 4183 + offset,
-  scanPageHarness: 4185 + offset,
+  /** The one server of the harness pages that drive single ports. */
+  harnesses: 4179 + offset,
   app: 4187 + offset,
   /** A second deployment of the app, whose service is on an origin of its own. */
   crossOriginApp: 4189 + offset,

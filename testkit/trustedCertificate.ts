@@ -1,5 +1,5 @@
 import { X509Certificate, createHash } from 'node:crypto';
-import { localCertificate } from '../../dev/certificate';
+import { localCertificate } from '../dev/certificate';
 
 /**
  * The Chromium flag that trusts the local servers' certificate as a phone trusts a real one.

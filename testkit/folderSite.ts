@@ -2,9 +2,9 @@ import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { extname, join, resolve, sep } from 'node:path';
-import { localCertificate } from '../../dev/certificate';
-import { createStandInHandler } from '../../dev/standIn/handler';
-import { loadSeed } from '../../dev/standIn/seed';
+import { localCertificate } from '../dev/certificate';
+import { createStandInHandler } from '../dev/standIn/handler';
+import { loadSeed } from '../dev/standIn/seed';
 import { LOOPBACK_HOST } from './deployedApp';
 
 const types: Readonly<Record<string, string>> = {

@@ -3,10 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
-import { writeDeploymentFiles } from '../../build/deploymentFiles';
-import { loadSeed } from '../../dev/standIn/seed';
+import { writeDeploymentFiles } from '../build/deploymentFiles';
+import { loadSeed } from '../dev/standIn/seed';
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../', import.meta.url));
 export const LOOPBACK_HOST = '127.0.0.1';
 
 export interface DeploymentOptions {

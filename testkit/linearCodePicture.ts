@@ -1,4 +1,4 @@
-import { code128Widths } from '../../bench/decoding/code128';
+import { code128Widths } from './code128';
 import { blankPicture, type CameraVideoFormat } from './cameraVideo';
 
 const black = 0;

@@ -1,10 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { localCertificate, type KeyAndCertificate } from '../../dev/certificate';
-import { allowingOrigin } from '../../dev/standIn/crossOrigin';
-import { createStandInHandler } from '../../dev/standIn/handler';
-import { loadSeed } from '../../dev/standIn/seed';
+import { localCertificate, type KeyAndCertificate } from '../dev/certificate';
+import { allowingOrigin } from '../dev/standIn/crossOrigin';
+import { createStandInHandler } from '../dev/standIn/handler';
+import { loadSeed } from '../dev/standIn/seed';
 import { LOOPBACK_HOST } from './deployedApp';
 
 export interface StandInService {

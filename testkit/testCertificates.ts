@@ -1,5 +1,5 @@
 import { generate } from 'selfsigned';
-import type { KeyAndCertificate } from '../../dev/certificate';
+import type { KeyAndCertificate } from '../dev/certificate';
 
 export type { KeyAndCertificate };
 
@@ -11,8 +11,14 @@ export type { KeyAndCertificate };
 export interface TestAuthority {
   /** The authority's certificate, PEM: what a client trusts. */
   readonly cert: string;
-  /** A server certificate for `hostName`, signed by the authority. */
-  issue(hostName: string): Promise<KeyAndCertificate>;
+  /** A server certificate for `hostName` and any `addresses` (IP), signed by the authority. */
+  issue(hostName: string, ...addresses: string[]): Promise<KeyAndCertificate>;
+}
+
+/** What a loopback test server needs: its key and certificate, and the authority to trust. */
+export interface TestCertificates extends KeyAndCertificate {
+  /** The authority's certificate, PEM: what a client must trust. */
+  readonly ca: string;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -35,7 +41,7 @@ export async function createTestAuthority(keyType: 'ec' | 'rsa' = 'ec'): Promise
   });
   return {
     cert: authority.cert,
-    issue: async (hostName) => {
+    issue: async (hostName, ...addresses) => {
       const made = await generate([{ name: 'commonName', value: hostName }], {
         keyType,
         algorithm: 'sha256',
@@ -46,10 +52,23 @@ export async function createTestAuthority(keyType: 'ec' | 'rsa' = 'ec'): Promise
           { name: 'basicConstraints', cA: false },
           { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
           { name: 'extKeyUsage', serverAuth: true },
-          { name: 'subjectAltName', altNames: [{ type: 2, value: hostName }] },
+          {
+            name: 'subjectAltName',
+            altNames: [
+              { type: 2, value: hostName },
+              ...addresses.map((ip) => ({ type: 7 as const, ip })),
+            ],
+          },
         ],
       });
       return { key: made.private, cert: made.cert };
     },
   };
+}
+
+/** A fresh authority and the certificate it issued for localhost and 127.0.0.1. */
+export async function makeTestCertificates(): Promise<TestCertificates> {
+  const authority = await createTestAuthority();
+  const { key, cert } = await authority.issue('localhost', '127.0.0.1');
+  return { ca: authority.cert, key, cert };
 }
