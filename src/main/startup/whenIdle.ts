@@ -16,36 +16,6 @@ export function whenIdleAfter(window: Window, first: Promise<unknown>, task: () 
   first.then(later, later);
 }
 
-/**
- * `whenIdleAfter` for a task that loads something: settles once the task has settled (never
- * rejects), so that the next download can wait for this one.
- */
-export function loadWhenIdleAfter(
-  window: Window,
-  first: Promise<unknown>,
-  load: () => Promise<unknown>,
-): Promise<void> {
-  return new Promise((settled) => {
-    whenIdleAfter(window, first, () => {
-      load().then(
-        () => settled(),
-        () => settled(),
-      );
-    });
-  });
-}
-
-/**
- * Settles at the first idle moment after `first` has settled and two frames have been drawn
- * since: what was shown after the next frame (a post-frame callback) is on the screen by then.
- */
-export function idleAfterDrawn(window: Window, first: Promise<unknown>): Promise<void> {
-  const drawn = (): Promise<void> => afterDrawn(window);
-  return new Promise((settled) => {
-    whenIdleAfter(window, first.then(drawn, drawn), settled);
-  });
-}
-
 /** Settles once two frames have been drawn: what the page showed before is on the screen. */
 export function afterDrawn(window: Window): Promise<void> {
   return new Promise((resolve) =>
