@@ -24,7 +24,7 @@ import { startApp } from './startApp';
 import { showStartupError } from './startupError';
 import { carryOutStartup, type StartupRun } from './carryOutStartup';
 import { startupPlan } from './startupPlan';
-import { afterDrawn, whenIdleAfter } from './whenIdle';
+import { afterDrawn, nextIdleMoment } from './whenIdle';
 
 function main(): void {
   const storePlatform = {
@@ -88,7 +88,7 @@ function main(): void {
       decoder: prepareBrowserScanScreenScanner,
     },
     {
-      idle: () => new Promise((idle) => whenIdleAfter(window, Promise.resolve(), idle)),
+      idle: () => nextIdleMoment(window),
       drawn: () => afterDrawn(window),
     },
   );

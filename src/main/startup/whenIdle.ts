@@ -2,18 +2,17 @@
 const idleTimeoutMs = 3000;
 
 /**
- * Runs `task` at the browser's first idle moment after `first` (what the first screen still
- * loads) has settled, so that it does not compete with the first screen for a slow link.
+ * Settles at the browser's next idle moment, so that what follows does not compete with the
+ * first screen for a slow link.
  */
-export function whenIdleAfter(window: Window, first: Promise<unknown>, task: () => void): void {
-  const later = (): void => {
+export function nextIdleMoment(window: Window): Promise<void> {
+  return new Promise((idle) => {
     if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(() => task(), { timeout: idleTimeoutMs });
+      window.requestIdleCallback(() => idle(), { timeout: idleTimeoutMs });
     } else {
-      window.setTimeout(task, 200);
+      window.setTimeout(idle, 200);
     }
-  };
-  first.then(later, later);
+  });
 }
 
 /** Settles once two frames have been drawn: what the page showed before is on the screen. */
