@@ -3,7 +3,6 @@ import configurationScreenUrl from './configurationScreen?chunk-url';
 import { LazyModule } from './LazyModule';
 import scanScreenUrl from './scanScreen?chunk-url';
 import type { OtherScreens } from './startApp';
-import { whenIdleAfter } from './whenIdle';
 
 type ConfigurationScreen = typeof import('./configurationScreen');
 type ScanScreen = typeof import('./scanScreen');
@@ -38,17 +37,6 @@ export const otherScreenElements: PageElements = {
   ConfiguracionIndex: (route) => configuration.loaded.element(route),
   QrCodeScanner: (route) => scan.loaded.element(route),
 };
-
-/**
- * Fetches the other screens' chunks at the browser's first idle moment after `first` (what the
- * first screen still loads) has settled, so they do not compete with it for a slow link.
- * Settles once both have arrived or failed.
- */
-export function preloadOtherScreens(window: Window, first: Promise<unknown>): Promise<unknown> {
-  return new Promise((loaded) => {
-    whenIdleAfter(window, first, () => void loadOtherScreens().then(loaded));
-  });
-}
 
 /** Fetches the other screens' chunks now; settles once both have arrived or failed. */
 export function loadOtherScreens(): Promise<unknown> {
