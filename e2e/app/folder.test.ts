@@ -4,11 +4,9 @@ import { deployBuild, LOOPBACK_HOST } from '../../testkit/deployedApp';
 import { serveInFolder } from '../../testkit/folderSite';
 import { testPorts } from '../../testkit/ports';
 import { APP_BUILD_DIR, TILE_URL } from './deployment';
-import { AlertDialog } from './pages/AlertDialog';
 import { pointedAtCode } from './support/camera';
-import { DEMO_SITE, DEMO_SITE_CODE, linkDemoAccount, nearDemoSite } from './support/demo';
+import { DEMO_SITE_CODE, linkDemoAccount, markAtDemoSite, nearDemoSite } from './support/demo';
 import { expect, test } from './support/phone';
-import { marksFrom } from './support/standInMarks';
 
 const FOLDER = 'marcas';
 const SITE_ORIGIN = `https://${LOOPBACK_HOST}:${testPorts.folderSite}`;
@@ -38,17 +36,7 @@ test('copied into a folder of a plain web site, the app runs there, its worker k
       )
       .toBe(site.appUrl);
 
-    await main.markButton.click();
-    await new AlertDialog(page).expectShown(
-      'Marca Correcta',
-      `Ha realizado la marca correctamente en el empresa ${DEMO_SITE.clientName}.`,
-    );
-    expect(
-      await marksFrom(service, {
-        latitude: String(position.latitude),
-        longitude: String(position.longitude),
-      }),
-    ).toEqual([expect.objectContaining({ clientId: DEMO_SITE.clientId, inout: '1' })]);
+    await markAtDemoSite(main, service, position);
     expect(site.answers.filter((answer) => answer.status >= 400)).toEqual([]);
     // Nothing outside the folder but the service's requests and the test's own look at the marks.
     expect(

@@ -1,11 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { AlertDialog } from '../app/pages/AlertDialog';
 import { MainScreen } from '../app/pages/MainScreen';
-import { ScanScreen } from '../app/pages/ScanScreen';
 import { pointedAtCode } from '../app/support/camera';
-import { DEMO_POSITION, DEMO_SITE, DEMO_SITE_CODE, linkDemoAccount } from '../app/support/demo';
+import {
+  DEMO_POSITION,
+  DEMO_SITE_CODE,
+  linkDemoAccount,
+  markAtDemoSite,
+} from '../app/support/demo';
 import { Gps } from '../app/support/gps';
-import { marksFrom } from '../app/support/standInMarks';
 import { launchWithCamera, phoneDevice } from '../../testkit/chromium';
 import { npmStart, type NpmStart } from '../../testkit/npmStart';
 import { testPorts } from '../../testkit/ports';
@@ -51,20 +54,7 @@ test('under npm start the demo account links, survives a reload and marks at a d
     const main = new MainScreen(page);
     await main.expectShown();
     await expect(main.markButton).toHaveAttribute('aria-disabled', 'false');
-    await main.markButton.click();
-    await new ScanScreen(page).expectClosed();
-    await new AlertDialog(page).expectShown(
-      'Marca Correcta',
-      `Ha realizado la marca correctamente en el empresa ${DEMO_SITE.clientName}.`,
-    );
-    expect(
-      await marksFrom(context.request, {
-        latitude: String(DEMO_POSITION.latitude),
-        longitude: String(DEMO_POSITION.longitude),
-      }),
-    ).toEqual([
-      expect.objectContaining({ company: 'DEMO2024', clientId: DEMO_SITE.clientId, inout: '1' }),
-    ]);
+    await markAtDemoSite(main, context.request, DEMO_POSITION);
     await gps.stop();
   } finally {
     await browser.close();

@@ -1,9 +1,12 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { writeLocationCode } from '../../../src/marking/locationCodeWriter';
 import { firstConfiguration } from '../journeys';
 import { AlertDialog } from '../pages/AlertDialog';
 import { ConfigurationScreen } from '../pages/ConfigurationScreen';
+import type { Position } from '../pages/AppPage';
 import { MainScreen } from '../pages/MainScreen';
+import { ScanScreen } from '../pages/ScanScreen';
+import { marksFrom } from './standInMarks';
 
 /** The demo account of dev/seed.json, active in company DEMO2024. */
 export const DEMO_ACCOUNT = {
@@ -83,4 +86,30 @@ export async function linkDemoAccountOn(configuration: ConfigurationScreen): Pro
   // map's closest, where zooming in is no longer offered.
   await expect(main.layer.locator('.leaflet-control-zoom-in')).toHaveClass(/leaflet-disabled/);
   return main;
+}
+
+/**
+ * A press of `main`'s mark button with the demo site's code in view, from a phone at `phone`:
+ * "Marca Correcta" with the site's company, and one mark in for the demo account that the
+ * stand-in (asked through `standIn`) recorded from there.
+ */
+export async function markAtDemoSite(
+  main: MainScreen,
+  standIn: APIRequestContext,
+  phone: Position,
+): Promise<void> {
+  await main.markButton.click();
+  await new ScanScreen(main.page).expectClosed();
+  await new AlertDialog(main.page).expectShown(
+    'Marca Correcta',
+    `Ha realizado la marca correctamente en el empresa ${DEMO_SITE.clientName}.`,
+  );
+  const at = { latitude: String(phone.latitude), longitude: String(phone.longitude) };
+  expect(await marksFrom(standIn, at)).toEqual([
+    expect.objectContaining({
+      company: DEMO_ACCOUNT.company,
+      clientId: DEMO_SITE.clientId,
+      inout: '1',
+    }),
+  ]);
 }
