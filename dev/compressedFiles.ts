@@ -101,11 +101,10 @@ function compressedFileHandler(
 ): Connect.NextHandleFunction {
   return (req: IncomingMessage, res: ServerResponse, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+    if (onlyPlainPaths && (req.url ?? '').includes('?')) return next();
     let urlPath: string;
     try {
-      const url = new URL(req.url ?? '/', 'https://dev.invalid');
-      if (onlyPlainPaths && (req.url ?? '').includes('?')) return next();
-      urlPath = decodeURIComponent(url.pathname);
+      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'https://dev.invalid').pathname);
     } catch {
       return next();
     }

@@ -68,22 +68,22 @@ export function ownHostsGuard(names: () => ReadonlySet<string>): Connect.NextHan
   };
 }
 
+/** The guard for a server bound to `boundHost`, its names worked out at the first request. */
+function guardFor(boundHost: () => string | boolean | undefined): Connect.NextHandleFunction {
+  let names: Set<string> | undefined;
+  return ownHostsGuard(() => (names ??= ownHostNames(boundHost())));
+}
+
 /** `ownHostsGuard` in front of everything else on the dev and preview servers. */
 export function ownHostsOnly(): Plugin {
   return {
     name: 'own-hosts-only',
     enforce: 'pre',
     configureServer(server) {
-      let names: Set<string> | undefined;
-      server.middlewares.use(
-        ownHostsGuard(() => (names ??= ownHostNames(server.config.server.host))),
-      );
+      server.middlewares.use(guardFor(() => server.config.server.host));
     },
     configurePreviewServer(server) {
-      let names: Set<string> | undefined;
-      server.middlewares.use(
-        ownHostsGuard(() => (names ??= ownHostNames(server.config.preview.host))),
-      );
+      server.middlewares.use(guardFor(() => server.config.preview.host));
     },
   };
 }
