@@ -21,8 +21,7 @@ const notPrecached = new Set([SERVICE_WORKER_FILE, SETTINGS_FILE, HEADERS_FILE, 
  */
 export async function precacheManifest(outDir: string): Promise<PrecacheManifest> {
   const forInstalling = await installOnlyFiles(outDir);
-  const files = (await listFiles(outDir))
-    .map((file) => relative(outDir, file).split(sep).join('/'))
+  const files = (await builtFiles(outDir))
     .filter((file) => isPrecached(file) && !forInstalling.has(file))
     .sort();
   const version = createHash('sha256');
@@ -43,6 +42,11 @@ function isPrecached(file: string): boolean {
     parts[0] !== DEPLOY_FOLDER &&
     !parts.some((part) => part.startsWith('.'))
   );
+}
+
+/** Every file under `outDir`, as a path relative to it with "/" between its parts. */
+export async function builtFiles(outDir: string): Promise<string[]> {
+  return (await listFiles(outDir)).map((file) => relative(outDir, file).split(sep).join('/'));
 }
 
 async function listFiles(dir: string): Promise<string[]> {
