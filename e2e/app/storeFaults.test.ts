@@ -14,6 +14,7 @@ import { AlertDialog, type DialogText } from './pages/AlertDialog';
 import { AppPage } from './pages/AppPage';
 import { ConfigurationScreen } from './pages/ConfigurationScreen';
 import { MainScreen } from './pages/MainScreen';
+import { POOL_DIRECTORY } from '../../src/platform/sqlite/protocol';
 import { DEMO_POSITION } from './support/demo';
 
 const LUIS_NOT_ACTIVE: DialogText = [
@@ -201,4 +202,31 @@ test('a save that fails after the account was found correct says so and keeps th
 
   const again = await openTab(context);
   await (await configurationFrom(new MainScreen(again))).expectFields(ANA);
+});
+
+test('a first start cut short while the store made its files: the next start still saves the account', async ({
+  context,
+}) => {
+  // The store makes its files one by one on a first save; a page closed midway leaves fewer of
+  // them than a database and its journal take. What it leaves, one empty file, is made here.
+  const files = await context.newPage();
+  await files.goto('settings.json');
+  await files.evaluate(async (folder) => {
+    const pool = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle(folder, {
+      create: true,
+    });
+    // The engine keeps its files in a folder of its own inside the pool's.
+    const engineFiles = await pool.getDirectoryHandle('.opaque', { create: true });
+    await engineFiles.getFileHandle('short', { create: true });
+  }, POOL_DIRECTORY);
+  await files.close();
+
+  const page = await openTab(context);
+  const configuration = await firstConfiguration(page);
+  await validate(configuration, ANA, ACCEPTED);
+  await (await reopen(configuration)).expectFields(ANA);
+  await page.close();
+  await (await configurationFrom(new MainScreen(await openTab(context)))).expectFields(ANA);
 });

@@ -23,6 +23,9 @@ const initEngine = sqlite3InitModule as unknown as (options: {
   locateFile(file: string): string;
 }) => Promise<Sqlite3Static>;
 
+/** Files the pool holds ready: the database and its journal, with room to spare. */
+const POOL_CAPACITY = 6;
+
 let lockHeld: Promise<void> | undefined;
 let pool: Promise<Pool> | undefined;
 let attempts = 0;
@@ -67,6 +70,9 @@ async function startPool(): Promise<Pool> {
     preserveOnInitFailure: true,
     ...(attempts > 1 ? { forceReinitIfPreviouslyFailed: true } : {}),
   });
+  // The engine makes its slots one by one only when it finds none, so a first start closed
+  // midway would leave too few for the database and its journal for good.
+  await util.reserveMinimumCapacity(POOL_CAPACITY);
   return { sqlite3, util };
 }
 
