@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { registerServiceWorker, type NavigatorLike } from './registerServiceWorker';
+import {
+  PAGE_LOADED,
+  letInstallTakeTheLink,
+  registerServiceWorker,
+  type NavigatorLike,
+} from './registerServiceWorker';
 
 function containerThat(register: () => Promise<ServiceWorkerRegistration>) {
   const calls: unknown[][] = [];
@@ -43,5 +48,26 @@ describe('registerServiceWorker', () => {
     // Under the test runner the page is no build.
     await expect(registerServiceWorker(navigatorLike)).resolves.toBeUndefined();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('letInstallTakeTheLink', () => {
+  it('tells the installing worker that the page has loaded its screens', async () => {
+    const messages: unknown[] = [];
+    const installing = { postMessage: (message: unknown) => messages.push(message) };
+    const registration = { installing } as unknown as ServiceWorkerRegistration;
+    await letInstallTakeTheLink({ serviceWorker: { getRegistration: async () => registration } });
+    expect(messages).toEqual([PAGE_LOADED]);
+  });
+
+  it.each([
+    ['no worker installing', async () => ({ installing: null }) as ServiceWorkerRegistration],
+    ['no registration', async () => undefined],
+    ['a failed lookup', () => Promise.reject(new DOMException('gone', 'InvalidStateError'))],
+  ])('does nothing, and never fails, with %s', async (_, getRegistration) => {
+    await expect(
+      letInstallTakeTheLink({ serviceWorker: { getRegistration } }),
+    ).resolves.toBeUndefined();
+    await expect(letInstallTakeTheLink({})).resolves.toBeUndefined();
   });
 });

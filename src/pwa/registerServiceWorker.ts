@@ -3,6 +3,9 @@ export interface NavigatorLike {
   readonly serviceWorker?: Pick<ServiceWorkerContainer, 'register'>;
 }
 
+/** What the page tells an installing worker once the screens a person can open are in. */
+export const PAGE_LOADED = 'page-loaded';
+
 export interface RegistrationOptions {
   /** Whether this page comes from a build; the dev server has no worker. Default: a build. */
   readonly built?: boolean;
@@ -31,5 +34,20 @@ export async function registerServiceWorker(
   } catch {
     // Without a worker the app still runs; it only cannot start offline.
     return undefined;
+  }
+}
+
+/**
+ * Tells the worker installing for this page, if any, that the page has loaded its screens: its
+ * install may take the whole link from now on. Never rejects.
+ */
+export async function letInstallTakeTheLink(navigatorLike: {
+  readonly serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration'>;
+}): Promise<void> {
+  try {
+    const registration = await navigatorLike.serviceWorker?.getRegistration();
+    registration?.installing?.postMessage(PAGE_LOADED);
+  } catch {
+    // The install then goes on at its own pace.
   }
 }

@@ -5,6 +5,8 @@ import {
   type PrecacheManifest,
 } from './precacheManifest';
 import { installOrder } from './installOrder';
+import { InstallQueue } from './installQueue';
+import { PAGE_LOADED } from './registerServiceWorker';
 import { precacheRequestInit } from './precacheRequest';
 import { APP_PAGE, SETTINGS_FILE, routeFor, type AppFiles } from './routeFor';
 import { isUsableSettings } from './usableSettings';
@@ -25,7 +27,11 @@ interface WorkerScope {
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
+
+/** As many of the install's requests as the browser itself keeps in flight. */
+const PACED_REQUESTS = 3;
 
 const worker = self as unknown as WorkerScope;
 const manifest = PRECACHE_MANIFEST;
@@ -40,6 +46,27 @@ const settingsUrl = new URL(SETTINGS_FILE, scope).href;
 // A build's file has one content whoever asks: module scripts send an Origin header that the
 // install did not, and servers answer with "Vary: Origin".
 const inThisBuild = { cacheName, ignoreVary: true };
+
+// The install asks for a few files at a time while the page that started it loads its screens,
+// and for all the rest at once when the page says they are in; without word from a page it keeps
+// its pace to the end. Chromium keeps at most three of a worker's ordinary requests in flight,
+// which leaves a slow link idle between small files; requests that may outlive their client are
+// exempt.
+const installQueue = new InstallQueue(
+  installOrder(manifest.files.filter((file) => file !== APP_PAGE)),
+  async (file, hurried) => {
+    const init = { ...precacheRequestInit(file), keepalive: hurried };
+    const request = new Request(new URL(file, scope).href, init);
+    const response = await fetch(request);
+    if (!response.ok) throw new Error(`${file} answered ${response.status}`);
+    await (await caches.open(cacheName)).put(request, response);
+  },
+  PACED_REQUESTS,
+);
+
+worker.addEventListener('message', (event) => {
+  if (event.data === PAGE_LOADED) installQueue.hurry();
+});
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(precache());
@@ -68,17 +95,12 @@ worker.addEventListener('fetch', (event) => {
 
 async function precache(): Promise<void> {
   const cache = await caches.open(cacheName);
-  // All at once, so the install is over when the last byte has crossed the link; the two small
-  // revalidations first, so they do not queue behind the large files.
+  // The two small revalidations first, so they do not queue behind the files of the build.
   const page = keepPage(cache);
   const settings = fetch(settingsUrl, { cache: 'no-cache' }).then(keepSettings, () => {
     // Offline at install: the first successful load of the settings keeps them.
   });
-  const files = cache.addAll(
-    installOrder(manifest.files.filter((file) => file !== APP_PAGE)).map(
-      (file) => new Request(new URL(file, scope).href, precacheRequestInit(file)),
-    ),
-  );
+  const files = installQueue.run();
   await Promise.all([page, settings, files]);
 }
 

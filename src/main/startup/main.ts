@@ -7,7 +7,7 @@ import { IndexedDbKeyStore } from '../../platform/keystore/browser';
 import { BrowserSqlite } from '../../platform/sqlite/browser';
 import { BrowserStorage } from '../../platform/storage/browser';
 import { xmlReader } from '../../platform/xml/xmlReader';
-import { registerServiceWorker } from '../../pwa/registerServiceWorker';
+import { letInstallTakeTheLink, registerServiceWorker } from '../../pwa/registerServiceWorker';
 import { UtilityHandler, attendanceService } from '../../soap/UtilityHandler';
 import { serviceOrigin } from '../../soap/serviceRequest';
 import type { AppServices } from '../AppServices';
@@ -84,6 +84,7 @@ function main(): void {
       },
       mapLibrary: (run) => firstScreen(run).then(({ maps }) => maps.loadLibrary()),
       otherScreens: loadOtherScreens,
+      installAtFullSpeed: () => letInstallTakeTheLink(navigator),
       database: () => new Repository(storePlatform).database,
       decoder: prepareBrowserScanScreenScanner,
     },

@@ -9,6 +9,7 @@ const steps: readonly StartupStep[] = [
   'firstScreen',
   'mapLibrary',
   'otherScreens',
+  'installAtFullSpeed',
   'decoder',
 ];
 
@@ -64,6 +65,7 @@ describe('the start-up plan', () => {
         '(drawn)',
         '(idle)',
         'otherScreens',
+        'installAtFullSpeed',
         'mapLibrary',
         '(idle)',
         'database',
@@ -81,6 +83,7 @@ describe('the start-up plan', () => {
         'firstScreen',
         'mapLibrary',
         'otherScreens',
+        'installAtFullSpeed',
         '(idle)',
         'decoder',
       ],

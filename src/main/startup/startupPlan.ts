@@ -6,6 +6,7 @@ export type StartupStep =
   | 'firstScreen'
   | 'mapLibrary'
   | 'otherScreens'
+  | 'installAtFullSpeed'
   | 'decoder';
 
 /** What the running app reaches on its own, which a step may wait for beside other steps. */
@@ -43,6 +44,8 @@ const firstVisit: StartupPlan = [
   { step: 'settings', after: [], moment: 'atOnce' },
   { step: 'firstScreen', after: ['settings'], moment: 'atOnce' },
   { step: 'otherScreens', after: ['firstAccountRead'], moment: 'drawnThenIdle' },
+  // Until the screens a person can open are in, the install leaves most of the link to them.
+  { step: 'installAtFullSpeed', after: ['serviceWorker', 'otherScreens'], moment: 'atOnce' },
   { step: 'mapLibrary', after: ['otherScreens'], moment: 'atOnce' },
   { step: 'database', after: ['mapLibrary', 'firstAccountRead'], moment: 'idle' },
   // The decoder is the largest download of all; the first scan should not wait for it.
@@ -61,6 +64,7 @@ const returningStart: StartupPlan = [
   { step: 'firstScreen', after: ['settings'], moment: 'atOnce' },
   { step: 'mapLibrary', after: ['firstScreen'], moment: 'atOnce' },
   { step: 'otherScreens', after: ['firstMapMade'], moment: 'atOnce' },
+  { step: 'installAtFullSpeed', after: ['serviceWorker', 'otherScreens'], moment: 'atOnce' },
   // Nothing big starts before the first screen has the map and the account.
   { step: 'decoder', after: ['mapLibrary', 'firstAccountRead', 'database'], moment: 'idle' },
 ];
