@@ -10,6 +10,7 @@ import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import type { PageRoute } from '../main/shell/routes';
+import { CLOSE_IMAGE, LOGO_IMAGE } from './configurationImages';
 import { createScreenElement } from '../main/view/pageElements';
 import { progressNews, progressNewsRegion, progressNewsStyles } from '../main/view/progressNews';
 import { ScreenStateController } from '../main/view/screenStateController';
@@ -224,7 +225,7 @@ export class ConfiguracionIndexElement extends LitElement {
         <div class="leading">
           <md-icon-button aria-label=${view.closeLabel} @click=${view.onClose}>
             <span class="close-image">
-              <img src="assets/images/cerrar.png" width="100" height="100" alt="" />
+              <img src=${CLOSE_IMAGE.src} width="100" height="100" alt="" />
             </span>
           </md-icon-button>
         </div>
@@ -257,13 +258,7 @@ export class ConfiguracionIndexElement extends LitElement {
           >${view.forgotLabel}</md-outlined-button
         >
         <div class="logo">
-          <img
-            src="assets/images/logonuevo.png"
-            srcset="assets/images/logonuevo.png 1x, assets/images/logonuevo@3x.png 3x"
-            width="240"
-            height="240"
-            alt=""
-          />
+          <img src=${LOGO_IMAGE.src} srcset=${LOGO_IMAGE.srcset} width="240" height="240" alt="" />
         </div>
       </form>
     `;

@@ -1,5 +1,7 @@
 import type { PageElements } from '../view/pageElements';
 import configurationScreenUrl from './configurationScreen?chunk-url';
+import { configurationImages } from '../../m_configuracion/configurationImages';
+import { warmImages } from '../view/warmImages';
 import { LazyModule } from './LazyModule';
 import scanScreenUrl from './scanScreen?chunk-url';
 import type { OtherScreens } from './startApp';
@@ -38,7 +40,13 @@ export const otherScreenElements: PageElements = {
   QrCodeScanner: (route) => scan.loaded.element(route),
 };
 
-/** Fetches the other screens' chunks now; settles once both have arrived or failed. */
+/**
+ * Fetches the other screens' chunks now, and asks for the configuration screen's images, which
+ * the first visit opens next; settles once both chunks have arrived or failed. Whatever the
+ * page asks for later may queue behind the service worker's install, which takes the whole link
+ * from then on (the images are asked for before it does).
+ */
 export function loadOtherScreens(): Promise<unknown> {
+  void warmImages(configurationImages);
   return Promise.allSettled([configuration, scan].map((screen) => screen.load()));
 }
