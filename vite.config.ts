@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { chunkUrls } from './build/chunkUrls';
+import { earlyDialog } from './build/earlyDialog';
 import { installableApp } from './build/installableApp';
 import { seedColourScheme } from './build/seedColourScheme';
 import { withoutUnusedFiles } from './build/unusedFiles';
@@ -26,6 +27,7 @@ export default defineConfig(async ({ command }) => {
       withoutUnusedFiles(),
       chunkUrls(),
       seedColourScheme(),
+      earlyDialog(),
       attendanceStandIn(),
       startBanner({ caCertificate: certificate?.ca }),
       installableApp(),

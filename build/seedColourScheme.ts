@@ -27,6 +27,18 @@ export function seedColourScheme(): Plugin {
   };
 }
 
+/** The seed's light and dark schemes as CSS custom properties, for what is built beside the app. */
+export async function seedColourProperties(): Promise<{
+  readonly colours: Record<string, string>;
+  readonly darkColours: Record<string, string>;
+}> {
+  const { SEED_COLOUR, colourSchemeProperties } = await loadDerivation();
+  return {
+    colours: colourSchemeProperties(SEED_COLOUR),
+    darkColours: colourSchemeProperties(SEED_COLOUR, true),
+  };
+}
+
 /** The module's text for the light and the dark scheme of the seed. */
 export function seedSchemeModuleSource(derivation: Derivation): string {
   const { SEED_COLOUR, colourSchemeProperties } = derivation;

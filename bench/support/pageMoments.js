@@ -55,12 +55,26 @@
           if (node.dataset.screen === 'QrCodeScanner') moments.scanPushed.push(at);
           if (node.dataset.dialog !== undefined) {
             const title = node.firstElementChild?.dialog?.title ?? '';
-            requestAnimationFrame(() => moments.dialogs.push({ title, at: performance.now() }));
+            // A dialog closed before it was drawn (one the page's own dialog answered) was never seen.
+            requestAnimationFrame(() => {
+              if (node.isConnected) moments.dialogs.push({ title, at: performance.now() });
+            });
           }
         }
       }
     }).observe(stack, { childList: true, subtree: true });
   }
+
+  // The page's own first dialog, drawn before the app's code has arrived.
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const host = record.target;
+      if (!(host instanceof HTMLElement) || host.id !== 'kv-early-dialog') continue;
+      if (!host.classList.contains('shown')) continue;
+      const title = host.shadowRoot?.querySelector('h2')?.textContent ?? '';
+      requestAnimationFrame(() => moments.dialogs.push({ title, at: performance.now() }));
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 
   function findStack() {
     const root = document.querySelector('kv-app')?.shadowRoot;

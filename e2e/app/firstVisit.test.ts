@@ -156,7 +156,8 @@ test('the service worker registers while the first screen still waits for the se
         { timeout: 30_000 },
       )
       .toBe(true);
-    await expect(phone.page.getByRole('alertdialog')).toHaveCount(0);
+    // The app has drawn no screen of its own (the page's own first dialog needs no settings).
+    await expect(phone.page.locator('kv-app [data-screen]')).toHaveCount(0);
   } finally {
     await phone.close();
   }

@@ -133,11 +133,6 @@ test('the nginx front sends the policy of _headers, the security headers and cac
       type: 'text/javascript',
     },
     {
-      path: await builtAsset(/\.css$/),
-      cache: 'public, max-age=31536000, immutable',
-      type: 'text/css',
-    },
-    {
       path: await builtAsset(/^zxing_reader-.*\.wasm$/),
       cache: 'public, max-age=31536000, immutable',
       type: 'application/wasm',

@@ -15,10 +15,10 @@ import { loadSettings } from '../settings';
 import '../view/AppElement';
 import { createIndexPageElement } from '../IndexPageElement';
 import { createBrowserMaps, type BrowserMaps } from './browserMap';
+import { earlyDialogOf } from '../view/earlyDialog';
 import { createBrowserShellPorts } from './browserPorts';
 import { watchFirstAccountRead } from './firstScreen';
 import { createBrowserScanScreenScanners, prepareBrowserScanScreenScanner } from './browserScanner';
-import './page.css';
 import { loadOtherScreens, otherScreenElements, otherScreens } from './screens';
 import { startApp } from './startApp';
 import { showStartupError } from './startupError';
@@ -65,6 +65,7 @@ function main(): void {
         IndexPageWidget: (route) => createIndexPageElement(route, services.newMapView),
         ...otherScreenElements,
       },
+      earlyDialogOf(document),
     );
     return { maps };
   });

@@ -3,6 +3,7 @@ import type { AppSettings } from '../MyApp';
 import type { PageStack } from '../shell/PageStack';
 import { DialogRoute, PageRoute, type Route } from '../shell/routes';
 import './AlertDialogElement';
+import type { EarlyDialog } from './earlyDialog';
 import type { CoverablePage, PageElements } from './pageElements';
 import { bindSystemBack } from './systemBack';
 
@@ -45,17 +46,22 @@ export class AppElement extends LitElement {
   private _model: AppRootModel | undefined;
   private readonly _themeSheet = new CSSStyleSheet();
   private _pages: PageElements = {};
+  private _earlyDialog: EarlyDialog | undefined;
   private readonly _layers = new Map<Route, HTMLElement>();
   /** The focus a route had when another route covered it, restored when it is on top again. */
   private readonly _savedFocus = new WeakMap<Route, HTMLElement>();
   private _top: Route | undefined;
   private readonly _stops: (() => void)[] = [];
 
-  /** Shows `model` with page elements made by `pages`; once. */
-  show(model: AppRootModel, pages: PageElements): void {
+  /**
+   * Shows `model` with page elements made by `pages`; once. Its first dialog takes the place of
+   * `earlyDialog`, the page's own, and is closed at once where the person already said OK there.
+   */
+  show(model: AppRootModel, pages: PageElements, earlyDialog?: EarlyDialog): void {
     if (this._model !== undefined) throw new Error('the app root is already showing an app');
     this._model = model;
     this._pages = pages;
+    this._earlyDialog = earlyDialog;
     this._applyTheme(model.settings);
     this._stops.push(model.stack.onChange(() => this._syncLayers()));
     this._stops.push(bindSystemBack(model.stack, window));
@@ -163,6 +169,10 @@ export class AppElement extends LitElement {
     layer.className = 'layer';
     if (route instanceof DialogRoute) {
       layer.dataset['dialog'] = '';
+      const view = route.dialog;
+      // After the layers are in place, so the stack changes again only once this change is shown.
+      if (this._earlyDialog?.takeOver(view)) queueMicrotask(() => view.onOk());
+      this._earlyDialog = undefined;
       const dialog = document.createElement('kv-alert-dialog');
       dialog.dialog = route.dialog;
       layer.append(dialog);

@@ -1,0 +1,112 @@
+import type { Plugin } from 'vite';
+import { NOT_CONFIGURED_DIALOG } from '../src/common/dialogTexts';
+import { EARLY_DIALOG_ID } from '../src/main/view/earlyDialog';
+import { ALERT_DIALOG_CSS } from '../src/main/view/alertDialogStyles';
+import { POOL_DIRECTORY } from '../src/platform/sqlite/protocol';
+import { seedColourProperties } from './seedColourScheme';
+
+/**
+ * Puts the first visit's dialog into the page itself: where the origin's files hold no store
+ * (so no account can exist), a few lines in the page draw the dialog the app would open first,
+ * in the app's own look, as soon as the page has arrived, without waiting for the app's code.
+ * An "OK" pressed on it is kept for the app, which takes the dialog over when it shows its own.
+ */
+export function earlyDialog(): Plugin {
+  return {
+    name: 'early-dialog',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const body = /<body[^>]*>/i.exec(html);
+        if (body === null) throw new Error('index.html has no <body> for the first dialog');
+        const at = body.index + body[0].length;
+        return `${html.slice(0, at)}\n${await earlyDialogHtml()}${html.slice(at)}`;
+      },
+    },
+  };
+}
+
+/** The dialog's host, its style, and the script that shows it where it is due. */
+export async function earlyDialogHtml(): Promise<string> {
+  const { colours, darkColours } = await seedColourProperties();
+  const { title, message } = NOT_CONFIGURED_DIALOG;
+  return [
+    `<style>${hostStyle(colours, darkColours)}</style>`,
+    `<div id="${EARLY_DIALOG_ID}"><template shadowrootmode="open">`,
+    `<style>${ALERT_DIALOG_CSS}${BUTTON_CSS}</style>`,
+    '<div class="scrim"></div>',
+    '<div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby="title" aria-describedby="message">',
+    `<h2 id="title">${escapeHtml(title)}</h2>`,
+    `<p id="message">${escapeHtml(message)}</p>`,
+    '<div class="actions"><button type="button">OK</button></div>',
+    '</div></template></div>',
+    `<script>${showScript()}</script>`,
+    '',
+  ].join('\n');
+}
+
+/** Over the app's root, hidden until the script finds it is due. */
+function hostStyle(
+  colours: Readonly<Record<string, string>>,
+  darkColours: Readonly<Record<string, string>>,
+): string {
+  const declarations = (properties: Readonly<Record<string, string>>): string =>
+    Object.entries(properties)
+      .map(([name, value]) => `${name}:${value};`)
+      .join('');
+  const host = `#${EARLY_DIALOG_ID}`;
+  return (
+    `${host}{position:fixed;inset:0;z-index:1;font-family:Roboto,system-ui,sans-serif;` +
+    `--kv-font-family:Roboto,system-ui,sans-serif;${declarations(colours)}}` +
+    `${host}:not(.shown){display:none}` +
+    `@media (prefers-color-scheme:dark){${host}{${declarations(darkColours)}}}`
+  );
+}
+
+/** The look of the app's text button, which is not there yet. */
+const BUTTON_CSS = `
+  button {
+    min-height: 40px;
+    padding: 10px 12px;
+    border: 0;
+    border-radius: 20px;
+    background: none;
+    color: var(--md-sys-color-primary);
+    font: 500 14px / 20px var(--kv-font-family);
+    letter-spacing: 0.1px;
+  }
+`;
+
+/**
+ * Shown only where the store's folder does not exist: any other start may have an account, and
+ * its first screen is the app's to draw. Runs before the app's code, in the page's own script.
+ */
+function showScript(): string {
+  const id = JSON.stringify(EARLY_DIALOG_ID);
+  const folder = JSON.stringify(POOL_DIRECTORY);
+  return `(() => {
+  const host = document.getElementById(${id});
+  const ok = host.shadowRoot && host.shadowRoot.querySelector('button');
+  if (!ok || !navigator.storage || !navigator.storage.getDirectory) return host.remove();
+  ok.addEventListener('click', () => {
+    host.dataset.answered = '';
+    host.classList.remove('shown');
+  });
+  navigator.storage
+    .getDirectory()
+    .then((root) => root.getDirectoryHandle(${folder}))
+    .then(
+      () => host.remove(),
+      (error) => {
+        if (!host.isConnected) return;
+        if (!error || error.name !== 'NotFoundError') return host.remove();
+        host.classList.add('shown');
+        ok.focus({ focusVisible: false });
+      },
+    );
+})();`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
