@@ -170,11 +170,11 @@ export class AppElement extends LitElement {
     if (route instanceof DialogRoute) {
       layer.dataset['dialog'] = '';
       const view = route.dialog;
-      // After the layers are in place, so the stack changes again only once this change is shown.
+      // Closed in a microtask: the stack must not change while its layers are being put in place.
       if (this._earlyDialog?.takeOver(view)) queueMicrotask(() => view.onOk());
       this._earlyDialog = undefined;
       const dialog = document.createElement('kv-alert-dialog');
-      dialog.dialog = route.dialog;
+      dialog.dialog = view;
       layer.append(dialog);
     } else if (route instanceof PageRoute) {
       layer.dataset['screen'] = route.screen;
