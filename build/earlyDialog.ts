@@ -27,7 +27,7 @@ export function earlyDialog(): Plugin {
 }
 
 /** The dialog's host, its style, and the script that shows it where it is due. */
-export async function earlyDialogHtml(): Promise<string> {
+async function earlyDialogHtml(): Promise<string> {
   const { colours, darkColours } = await seedColourProperties();
   const { title, message } = NOT_CONFIGURED_DIALOG;
   return [
