@@ -69,6 +69,7 @@ describe('InstallQueue', () => {
     const { started, fetchFile, end } = controlledFetches();
     const queue = new InstallQueue(files, fetchFile, 2);
     if (hurriedFirst) queue.hurry();
+    expect(started).toEqual([]);
     const done = queue.run();
     expect(started.length).toBe(files.length);
     for (const file of files) await end(file);

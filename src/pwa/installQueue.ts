@@ -6,6 +6,7 @@
 export class InstallQueue {
   private _next = 0;
   private _inFlight = 0;
+  private _running = false;
   private _hurried = false;
   private _failed = false;
   private readonly _done: Promise<void>;
@@ -23,17 +24,19 @@ export class InstallQueue {
 
   /** Ends when every file is in, or fails with the first file that failed. */
   run(): Promise<void> {
+    this._running = true;
     this._fill();
     return this._done;
   }
 
+  /** From now on every file left is asked for at once; before `run`, only once it runs. */
   hurry(): void {
     this._hurried = true;
     this._fill();
   }
 
   private _fill(): void {
-    if (this._failed) return;
+    if (!this._running || this._failed) return;
     if (this._next === this._files.length && this._inFlight === 0) {
       this._settle.resolve();
       return;
