@@ -3,6 +3,7 @@ import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PrecacheManifest } from '../../src/pwa/precacheManifest';
+import { PAGE_LOADED } from '../../src/pwa/registerServiceWorker';
 import { launchWithCamera } from '../../testkit/chromium';
 import { serveDeployedApp, type DeployedApp } from '../../testkit/deployedApp';
 import { testPorts } from '../../testkit/ports';
@@ -167,3 +168,29 @@ test('the service worker registers while the first screen still waits for the se
 function isBuiltFile(path: string): boolean {
   return !/^\/(sw\.js|settings\.json|kestavineweb\/|stand-in\/)/.test(path);
 }
+
+test('once the first visit has the screens a person can open, it tells the installing worker to take the link', async () => {
+  const phone = await newPhone(1);
+  try {
+    await phone.page.addInitScript(() => {
+      const posted: { message: unknown; state: string }[] = [];
+      Object.assign(window, { postedToWorkers: posted });
+      const post = ServiceWorker.prototype.postMessage;
+      ServiceWorker.prototype.postMessage = function (
+        this: ServiceWorker,
+        ...args: Parameters<ServiceWorker['postMessage']>
+      ) {
+        posted.push({ message: args[0], state: this.state });
+        post.apply(this, args);
+      } as ServiceWorker['postMessage'];
+    });
+    await phone.page.goto('./');
+    await expectControlled(phone.page);
+    const posted = await phone.page.evaluate(
+      () => (window as unknown as { postedToWorkers: unknown[] }).postedToWorkers,
+    );
+    expect(posted).toEqual([{ message: PAGE_LOADED, state: 'installing' }]);
+  } finally {
+    await phone.close();
+  }
+});
