@@ -33,10 +33,10 @@ async function earlyDialogHtml(): Promise<string> {
   return [
     `<style>${hostStyle(colours, darkColours)}</style>`,
     `<div id="${EARLY_DIALOG_ID}"><template shadowrootmode="open">`,
-    `<style>${ALERT_DIALOG_CSS}${BUTTON_CSS}</style>`,
+    `<style>${ALERT_DIALOG_CSS}${EARLY_ONLY_CSS}</style>`,
     '<div class="scrim"></div>',
     '<div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby="title" aria-describedby="message">',
-    `<h2 id="title">${escapeHtml(title)}</h2>`,
+    `<h2 id="title" aria-label="${escapeHtml(title)}">${titleWords(title)}</h2>`,
     `<p id="message">${escapeHtml(message)}</p>`,
     '<div class="actions"><button type="button">OK</button></div>',
     '</div></template></div>',
@@ -63,8 +63,12 @@ function hostStyle(
   );
 }
 
-/** The look of the app's text button, which is not there yet. */
-const BUTTON_CSS = `
+/** The title's unbreakable words, and the look of the app's text button, which is not there yet. */
+const EARLY_ONLY_CSS = `
+  .word {
+    display: inline-block;
+    white-space: nowrap;
+  }
   button {
     min-height: 40px;
     padding: 10px 12px;
@@ -102,11 +106,31 @@ function showScript(): string {
         if (!error || error.name !== 'NotFoundError') return host.remove();
         host.classList.add('shown');
         ok.focus({ focusVisible: false });
+        // With large text the title shrinks until its longest word fits, as the app's does.
+        const title = host.shadowRoot.querySelector('h2');
+        let widest = 0;
+        for (const word of title.querySelectorAll('.word')) widest = Math.max(widest, word.offsetWidth);
+        const room = title.clientWidth;
+        if (room > 0 && widest > room) {
+          title.style.setProperty('--kv-title-fit', String(Math.floor((room / widest) * 100) / 100));
+        }
       },
     );
 })();`;
 }
 
+/** Each word of the title in a box of its own, the lines breaking only between them. */
+function titleWords(title: string): string {
+  return title
+    .split(' ')
+    .map((word) => `<span class="word">${escapeHtml(word)}</span>`)
+    .join(' ');
+}
+
 function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 }

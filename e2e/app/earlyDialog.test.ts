@@ -64,14 +64,21 @@ test.describe('a first visit on a slow link, before the app has arrived', () => 
     await validate(configuration, ANA, ACCEPTED);
   });
 
-  for (const colorScheme of ['light', 'dark'] as const) {
-    test(`the app takes over a dialog of its own look where nobody pressed its OK (${colorScheme} theme)`, async ({
+  const looks = [
+    { what: 'light theme', colorScheme: 'light', width: 412, textScale: 1 },
+    { what: 'dark theme', colorScheme: 'dark', width: 412, textScale: 1 },
+    // Its longest word is then wider than the title's room.
+    { what: '320 px, text at 200 %', colorScheme: 'light', width: 320, textScale: 2 },
+  ] as const;
+  for (const { what, colorScheme, width, textScale } of looks) {
+    test(`the app takes over a dialog of its own look where nobody pressed its OK (${what})`, async ({
       page,
       context,
     }) => {
       await page.emulateMedia({ colorScheme });
+      await page.setViewportSize({ width, height: 640 });
       const release = await holdAppCode(page);
-      const opened = new AppPage(page, context).open({ position: DEMO_POSITION });
+      const opened = new AppPage(page, context).open({ position: DEMO_POSITION, textScale });
       await new AlertDialog(page).expectShown(...NO_ACCOUNT);
       const { violations } = await new AxeBuilder({ page }).analyze();
       expect(violations.map((violation) => violation.id)).toEqual([]);
