@@ -184,12 +184,23 @@ test('once the first visit has the screens a person can open, it tells the insta
         post.apply(this, args);
       } as ServiceWorker['postMessage'];
     });
+    // The WebAssembly files held back, so the install cannot end before the page has its say.
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    await phone.page.context().route('**/*.wasm', async (route) => {
+      await released;
+      await route.continue();
+    });
     await phone.page.goto('./');
+    await expect
+      .poll(() =>
+        phone.page.evaluate(
+          () => (window as unknown as { postedToWorkers: unknown[] }).postedToWorkers,
+        ),
+      )
+      .toEqual([{ message: PAGE_LOADED, state: 'installing' }]);
+    release();
     await expectControlled(phone.page);
-    const posted = await phone.page.evaluate(
-      () => (window as unknown as { postedToWorkers: unknown[] }).postedToWorkers,
-    );
-    expect(posted).toEqual([{ message: PAGE_LOADED, state: 'installing' }]);
   } finally {
     await phone.close();
   }
