@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { NOT_CONFIGURED_DIALOG } from '../src/common/dialogTexts';
 import { EARLY_DIALOG_ID } from '../src/main/view/earlyDialog';
+import { cssDeclarations } from '../src/main/theme/cssDeclarations';
 import { ALERT_DIALOG_CSS } from '../src/main/view/alertDialogStyles';
 import { POOL_DIRECTORY } from '../src/platform/sqlite/protocol';
 import { seedColourProperties } from './seedColourScheme';
@@ -12,6 +13,9 @@ import { seedColourProperties } from './seedColourScheme';
  * An "OK" pressed on it is kept for the app, which takes the dialog over when it shows its own.
  */
 export function earlyDialog(): Plugin {
+  // Made once: the dev server transforms the page at every load, and the colours take a
+  // module runner to derive.
+  let fragment: Promise<string> | undefined;
   return {
     name: 'early-dialog',
     transformIndexHtml: {
@@ -20,7 +24,8 @@ export function earlyDialog(): Plugin {
         const body = /<body[^>]*>/i.exec(html);
         if (body === null) throw new Error('index.html has no <body> for the first dialog');
         const at = body.index + body[0].length;
-        return `${html.slice(0, at)}\n${await earlyDialogHtml()}${html.slice(at)}`;
+        fragment ??= earlyDialogHtml();
+        return `${html.slice(0, at)}\n${await fragment}${html.slice(at)}`;
       },
     },
   };
@@ -50,16 +55,12 @@ function hostStyle(
   colours: Readonly<Record<string, string>>,
   darkColours: Readonly<Record<string, string>>,
 ): string {
-  const declarations = (properties: Readonly<Record<string, string>>): string =>
-    Object.entries(properties)
-      .map(([name, value]) => `${name}:${value};`)
-      .join('');
   const host = `#${EARLY_DIALOG_ID}`;
   return (
     `${host}{position:fixed;inset:0;z-index:1;font-family:Roboto,system-ui,sans-serif;` +
-    `--kv-font-family:Roboto,system-ui,sans-serif;${declarations(colours)}}` +
+    `--kv-font-family:Roboto,system-ui,sans-serif;${cssDeclarations(colours)}}` +
     `${host}:not(.shown){display:none}` +
-    `@media (prefers-color-scheme:dark){${host}{${declarations(darkColours)}}}`
+    `@media (prefers-color-scheme:dark){${host}{${cssDeclarations(darkColours)}}}`
   );
 }
 

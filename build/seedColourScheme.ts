@@ -32,7 +32,10 @@ export async function seedColourProperties(): Promise<{
   readonly colours: Record<string, string>;
   readonly darkColours: Record<string, string>;
 }> {
-  const { SEED_COLOUR, colourSchemeProperties } = await loadDerivation();
+  return seedSchemes(await loadDerivation());
+}
+
+function seedSchemes({ SEED_COLOUR, colourSchemeProperties }: Derivation) {
   return {
     colours: colourSchemeProperties(SEED_COLOUR),
     darkColours: colourSchemeProperties(SEED_COLOUR, true),
@@ -41,11 +44,11 @@ export async function seedColourProperties(): Promise<{
 
 /** The module's text for the light and the dark scheme of the seed. */
 export function seedSchemeModuleSource(derivation: Derivation): string {
-  const { SEED_COLOUR, colourSchemeProperties } = derivation;
+  const { colours, darkColours } = seedSchemes(derivation);
   return [
-    `export const SEED_COLOUR = 0x${SEED_COLOUR.toString(16)};`,
-    `export const colours = Object.freeze(${JSON.stringify(colourSchemeProperties(SEED_COLOUR))});`,
-    `export const darkColours = Object.freeze(${JSON.stringify(colourSchemeProperties(SEED_COLOUR, true))});`,
+    `export const SEED_COLOUR = 0x${derivation.SEED_COLOUR.toString(16)};`,
+    `export const colours = Object.freeze(${JSON.stringify(colours)});`,
+    `export const darkColours = Object.freeze(${JSON.stringify(darkColours)});`,
     '',
   ].join('\n');
 }

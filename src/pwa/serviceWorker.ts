@@ -47,6 +47,13 @@ const settingsUrl = new URL(SETTINGS_FILE, scope).href;
 // install did not, and servers answer with "Vary: Origin".
 const inThisBuild = { cacheName, ignoreVary: true };
 
+let buildCacheOpened: Promise<Cache> | undefined;
+/** This build's cache, opened once for the whole install. */
+function buildCache(): Promise<Cache> {
+  buildCacheOpened ??= caches.open(cacheName);
+  return buildCacheOpened;
+}
+
 // The install asks for a few files at a time while the page that started it loads its screens,
 // and for all the rest at once when the page says they are in; without word from a page it keeps
 // its pace to the end. Chromium keeps at most three of a worker's ordinary requests in flight,
@@ -59,7 +66,7 @@ const installQueue = new InstallQueue(
     const request = new Request(new URL(file, scope).href, init);
     const response = await fetch(request);
     if (!response.ok) throw new Error(`${file} answered ${response.status}`);
-    await (await caches.open(cacheName)).put(request, response);
+    await (await buildCache()).put(request, response);
   },
   PACED_REQUESTS,
 );
@@ -94,7 +101,7 @@ worker.addEventListener('fetch', (event) => {
 });
 
 async function precache(): Promise<void> {
-  const cache = await caches.open(cacheName);
+  const cache = await buildCache();
   // The two small revalidations first, so they do not queue behind the files of the build.
   const page = keepPage(cache);
   const settings = fetch(settingsUrl, { cache: 'no-cache' }).then(keepSettings, () => {

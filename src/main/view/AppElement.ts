@@ -1,6 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import type { AppSettings } from '../MyApp';
 import type { PageStack } from '../shell/PageStack';
+import { cssDeclarations } from '../theme/cssDeclarations';
 import { DialogRoute, PageRoute, type Route } from '../shell/routes';
 import './AlertDialogElement';
 import type { EarlyDialog } from './earlyDialog';
@@ -92,8 +93,8 @@ export class AppElement extends LitElement {
     document.title = settings.title;
     const { colours, darkColours, animationMs } = settings.theme;
     this._themeSheet.replaceSync(
-      `:host { ${declarations(colours)} --kv-motion-duration: ${animationMs}ms; }\n` +
-        `@media (prefers-color-scheme: dark) { :host { ${declarations(darkColours)} } }`,
+      `:host { ${cssDeclarations(colours)} --kv-motion-duration: ${animationMs}ms; }\n` +
+        `@media (prefers-color-scheme: dark) { :host { ${cssDeclarations(darkColours)} } }`,
     );
     this._adoptTheme();
   }
@@ -190,12 +191,6 @@ export class AppElement extends LitElement {
     event.preventDefault();
     this._model.stack.back();
   };
-}
-
-function declarations(properties: Readonly<Record<string, string>>): string {
-  return Object.entries(properties)
-    .map(([name, value]) => `${name}: ${value};`)
-    .join(' ');
 }
 
 function deepActiveElement(): HTMLElement | undefined {
