@@ -8,7 +8,7 @@ import { seedColourProperties } from './seedColourScheme';
 
 /**
  * Puts the first visit's dialog into the page itself: where the origin's files hold no store
- * (so no account can exist), a few lines in the page draw the dialog the app would open first,
+ * (so no account can exist) and the location is already allowed, a few lines in the page draw the dialog the app would open first,
  * in the app's own look, as soon as the page has arrived, without waiting for the app's code.
  * An "OK" pressed on it is kept for the app, which takes the dialog over when it shows its own.
  */
@@ -83,8 +83,10 @@ const EARLY_ONLY_CSS = `
 `;
 
 /**
- * Shown only where the store's folder does not exist: any other start may have an account, and
- * its first screen is the app's to draw. Runs before the app's code, in the page's own script.
+ * Shown only where the store's folder does not exist and the location may already be used:
+ * any other start may have an account, or begins with the browser's location prompt or the
+ * app's no-location dialog, and its first screen is the app's to draw. Runs before the app's
+ * code, in the page's own script.
  */
 function showScript(): string {
   const id = JSON.stringify(EARLY_DIALOG_ID);
@@ -97,26 +99,33 @@ function showScript(): string {
     host.dataset.answered = '';
     host.classList.remove('shown');
   });
-  navigator.storage
+  const noStore = navigator.storage
     .getDirectory()
     .then((root) => root.getDirectoryHandle(${folder}))
     .then(
-      () => host.remove(),
-      (error) => {
-        if (!host.isConnected) return;
-        if (!error || error.name !== 'NotFoundError') return host.remove();
-        host.classList.add('shown');
-        ok.focus({ focusVisible: false });
-        // With large text the title shrinks until its longest word fits, as the app's does.
-        const title = host.shadowRoot.querySelector('h2');
-        let widest = 0;
-        for (const word of title.querySelectorAll('.word')) widest = Math.max(widest, word.offsetWidth);
-        const room = title.clientWidth;
-        if (room > 0 && widest > room) {
-          title.style.setProperty('--kv-title-fit', String(Math.floor((room / widest) * 100) / 100));
-        }
-      },
+      () => false,
+      (error) => !!error && error.name === 'NotFoundError',
     );
+  const located = navigator.permissions
+    ? navigator.permissions.query({ name: 'geolocation' }).then(
+        (status) => status.state === 'granted',
+        () => false,
+      )
+    : Promise.resolve(false);
+  Promise.all([noStore, located]).then(([due, granted]) => {
+    if (!host.isConnected) return;
+    if (!due || !granted) return host.remove();
+    host.classList.add('shown');
+    ok.focus({ focusVisible: false });
+    // With large text the title shrinks until its longest word fits, as the app's does.
+    const title = host.shadowRoot.querySelector('h2');
+    let widest = 0;
+    for (const word of title.querySelectorAll('.word')) widest = Math.max(widest, word.offsetWidth);
+    const room = title.clientWidth;
+    if (room > 0 && widest > room) {
+      title.style.setProperty('--kv-title-fit', String(Math.floor((room / widest) * 100) / 100));
+    }
+  });
 })();`;
 }
 

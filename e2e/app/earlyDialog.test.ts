@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ACCEPTED, ANA, NO_ACCOUNT, firstConfiguration, validate } from './journeys';
+import { ACCEPTED, ANA, NO_ACCOUNT, NO_LOCATION, firstConfiguration, validate } from './journeys';
 import { AlertDialog } from './pages/AlertDialog';
 import { AppPage } from './pages/AppPage';
 import { ConfigurationScreen } from './pages/ConfigurationScreen';
@@ -93,6 +93,22 @@ test.describe('a first visit on a slow link, before the app has arrived', () => 
       await firstConfiguration(page);
     });
   }
+});
+
+test('a first visit that may not use the location yet leaves its first dialog to the app', async ({
+  page,
+  context,
+}) => {
+  const release = await holdAppCode(page);
+  // No position: the location is refused, and the app's first dialog says so.
+  const opened = new AppPage(page, context).open();
+  // Long enough for the page's own checks to have ended.
+  await page.waitForTimeout(1_000);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  release();
+  await opened;
+  // The app's own order: the location first, the configuration above it.
+  await new AlertDialog(page).expectStack(NO_LOCATION, NO_ACCOUNT);
 });
 
 test('a returning start leaves its first screen to the app, with no dialog of the page', async ({
